@@ -1,0 +1,10 @@
+export const AppColors = {
+  darkText: '#1D1617',
+  greyText: '#7B6F72',
+  lightGreyText: '#ADA4A5',
+  disabled: '#DDDADA',
+  brandBlue: '#92A3FD',
+  lightBlue: '#9DCEFF',
+  pink: '#EEA4CE',
+  white: '#FFFFFF',
+} as const;

@@ -1,0 +1,13 @@
+import { overlayStore } from '../../../pages/components/overlay_store';
+
+export const uiTools = {
+  /** Shows the floating notification bar; it goes away by itself. */
+  showToast(message: string, title = 'Tips', isBottom = true, isWarning = false): void {
+    overlayStore.showToast({ message, title, isBottom, isWarning });
+  },
+
+  /** "Cancel" / "OK"; `onConfirm` runs once, after "OK" has closed the dialog. The context is not needed. */
+  showConfirmationDialog(_context: unknown, title: string, content: string, onConfirm: () => void): void {
+    overlayStore.showDialog({ title, content, onConfirm });
+  },
+};

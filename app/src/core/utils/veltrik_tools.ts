@@ -1,0 +1,12 @@
+import { formatTools } from './tools/format_tools';
+import { runUrlTools } from './tools/run_url_tools';
+import { uiTools } from './tools/ui_tools';
+import { workoutTools } from './tools/workout_tools';
+
+/** The app's static helpers, grouped by concern in ./tools. */
+export const VeltrikTools = {
+  ...uiTools,
+  ...formatTools,
+  ...workoutTools,
+  ...runUrlTools,
+};

@@ -1,0 +1,67 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { LogBox, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { createAppObjects } from './core/state/app_objects';
+import { type SharedObjects, SharedObjectsProvider } from './core/state/shared_objects';
+import { poppinsFaces } from './core/style/fonts';
+import { AppScreens } from './core/navigation/screens';
+import { ConfirmationDialogHost } from './pages/components/ConfirmationDialogHost';
+import { ToastHost } from './pages/components/ToastHost';
+import { installPlatform, platform } from './platform';
+import { createDefaultPlatform } from './platform/defaults';
+import { useLoadedFonts } from './platform/fonts';
+
+export const APP_TITLE = 'Pacelark App';
+
+/** Light theme on the standard blue swatch; there is no dark theme. */
+export const appTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: { ...DefaultTheme.colors, primary: '#2196F3', background: '#FFFFFF', card: '#FFFFFF' },
+};
+
+/** The root: the shared objects above the screens, and the app-wide overlays. */
+export function MyApp({ objects }: { objects: SharedObjects }) {
+  useEffect(() => {
+    platform().screen.setStatusBarLook({ background: '#FFFFFF', darkIcons: true });
+  });
+  return (
+    <SharedObjectsProvider objects={objects}>
+      <SafeAreaProvider>
+        <NavigationContainer theme={appTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+          <AppScreens />
+        </NavigationContainer>
+        <ToastHost />
+        <ConfirmationDialogHost />
+      </SafeAreaProvider>
+    </SharedObjectsProvider>
+  );
+}
+
+/** Holds the first frame until the portrait lock is in place and the fonts are loaded. */
+function Root({ objects }: { objects: SharedObjects }) {
+  const [oriented, setOriented] = useState(false);
+  const fonts = useLoadedFonts(poppinsFaces);
+  useEffect(() => {
+    platform()
+      .screen.lockOrientation('portrait')
+      .catch((e) => console.debug(`orientation lock failed: ${String(e)}`))
+      .finally(() => setOriented(true));
+  }, []);
+  if (!oriented || !fonts) return <View style={styles.blank} />;
+  return <MyApp objects={objects} />;
+}
+
+/** The entry point: the platform first, then the shared objects, then the root. */
+export function startApp() {
+  installPlatform(createDefaultPlatform());
+  LogBox.ignoreAllLogs(true);
+  const objects = createAppObjects();
+  return function App() {
+    return <Root objects={objects} />;
+  };
+}
+
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#FFFFFF' } });

@@ -1,0 +1,66 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createNodeDevice, type NodeDevice } from '../device/device.node';
+import { createNodeFiles } from '../files/files.node';
+import { installPlatform, platform } from '../index';
+import { createNodeLauncher } from '../launcher/launcher.node';
+import { PendingWebView, pendingServer } from '../pending';
+import { createNodeScreen, type NodeScreen } from '../screen/screen.node';
+import { createMemorySecureStore } from '../secure/secure.node';
+import { createNodeSettingsStore } from '../settings/settings.node';
+import { createNodeSqlite } from '../sqlite/sqlite.node';
+import type { Platform } from '../types';
+
+export interface NodePlatformOptions {
+  /** Folder for the settings file, databases and documents; a new temp folder when absent. */
+  root?: string;
+  /** The app's asset folder; app/assets when absent. */
+  assetsDir?: string;
+  country?: string | null;
+}
+
+export interface NodePlatform extends Platform {
+  root: string;
+  screen: NodeScreen;
+  device: NodeDevice;
+  launcher: ReturnType<typeof createNodeLauncher>;
+}
+
+const APP_ASSETS = path.resolve(__dirname, '../../../assets');
+
+export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
+  const root = options.root ?? fs.mkdtempSync(path.join(os.tmpdir(), 'pacelark-'));
+  return {
+    name: 'node',
+    root,
+    settings: createNodeSettingsStore(path.join(root, 'settings.json')),
+    secureStore: createMemorySecureStore(),
+    sqlite: createNodeSqlite(path.join(root, 'databases')),
+    files: createNodeFiles(options.assetsDir ?? APP_ASSETS, path.join(root, 'documents')),
+    server: pendingServer,
+    screen: createNodeScreen(),
+    device: createNodeDevice(options.country === undefined ? 'US' : options.country),
+    launcher: createNodeLauncher(),
+    WebView: PendingWebView,
+  };
+}
+
+/** Installs the Node implementations (tests and tools). */
+export function installNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
+  const p = createNodePlatform(options);
+  installPlatform(p);
+  return p;
+}
+
+/** A fresh platform on a new temp folder: a fresh install, as far as the app can tell. */
+export function resetNodePlatform(options: Omit<NodePlatformOptions, 'root'> = {}): NodePlatform {
+  return installNodePlatform(options);
+}
+
+export function nodePlatform(): NodePlatform {
+  const p = platform();
+  if (p.name !== 'node') throw new Error('The Node platform is not installed');
+  return p as NodePlatform;
+}

@@ -1,0 +1,24 @@
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+import * as NavigationBar from 'expo-navigation-bar';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
+import { Platform as RNPlatform } from 'react-native';
+
+import type { ScreenPlatform } from '../types';
+
+export function createNativeScreen(): ScreenPlatform {
+  return {
+    lockOrientation: (o) =>
+      ScreenOrientation.lockAsync(o === 'portrait' ? ScreenOrientation.OrientationLock.PORTRAIT : ScreenOrientation.OrientationLock.LANDSCAPE),
+    async setSystemBarsHidden(hidden) {
+      setStatusBarHidden(hidden, 'fade');
+      if (RNPlatform.OS === 'android') await NavigationBar.setVisibilityAsync(hidden ? 'hidden' : 'visible');
+    },
+    // Phones draw edge to edge: the white comes from the screens behind the bar.
+    setStatusBarLook({ darkIcons }) {
+      setStatusBarStyle(darkIcons ? 'dark' : 'light');
+    },
+    activateWakeLock: (tag) => activateKeepAwakeAsync(tag),
+    releaseWakeLock: async (tag) => deactivateKeepAwake(tag),
+  };
+}

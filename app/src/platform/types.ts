@@ -1,0 +1,167 @@
+import type { ComponentType, Ref } from 'react';
+
+/** A typed key-value settings store. A read of a key holding another type fails. */
+export interface SettingsStore {
+  getBool(key: string): Promise<boolean | null>;
+  getInt(key: string): Promise<number | null>;
+  getDouble(key: string): Promise<number | null>;
+  getString(key: string): Promise<string | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setDouble(key: string, value: number): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  containsKey(key: string): Promise<boolean>;
+  remove(key: string): Promise<void>;
+  /** Erases every key. */
+  clear(): Promise<void>;
+}
+
+/** Secrets (the sign-in token): Keychain / Keystore on the phone. */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqliteQuery {
+  columns?: string[];
+  /** Condition with `?` placeholders, e.g. "force_value = ?". */
+  where?: string;
+  whereArgs?: SqlValue[];
+  orderBy?: string;
+  limit?: number;
+}
+
+export interface SqliteDatabase {
+  readonly path: string;
+  execute(sql: string, args?: SqlValue[]): Promise<void>;
+  rawQuery(sql: string, args?: SqlValue[]): Promise<SqlRow[]>;
+  /** Inserts one row and resolves to its row id. */
+  insert(table: string, values: Record<string, SqlValue>): Promise<number>;
+  query(table: string, query?: SqliteQuery): Promise<SqlRow[]>;
+  close(): Promise<void>;
+}
+
+export interface SqliteOpenOptions {
+  /** Schema version kept in `PRAGMA user_version`. */
+  version: number;
+  /** Runs once, when the file had no schema yet (user_version 0). */
+  onCreate: (db: SqliteDatabase, version: number) => Promise<void>;
+}
+
+export interface SqlitePlatform {
+  /** `path` is absolute or relative to `getDatabasesPath()`. Without options the file is opened as it is. */
+  openDatabase(path: string, options?: SqliteOpenOptions): Promise<SqliteDatabase>;
+  databaseExists(path: string): Promise<boolean>;
+  getDatabasesPath(): Promise<string>;
+}
+
+/** The app's asset bundle and its documents folder. Asset names are relative to `app/assets/`. */
+export interface FilesPlatform {
+  readTextAsset(name: string): Promise<string>;
+  readBytesAsset(name: string): Promise<Uint8Array>;
+  documentsDirectory(): Promise<string>;
+  fileExists(path: string): Promise<boolean>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  readBytes(path: string): Promise<Uint8Array>;
+}
+
+export interface LoopbackRequestHead {
+  method: string;
+  /** The request target exactly as sent (e.g. "/index.html?x=1"). */
+  target: string;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+}
+
+export interface LoopbackResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+export type LoopbackHandler = (request: LoopbackRequestHead) => Promise<LoopbackResponse>;
+
+/** A listening loopback server; `close` stops listening and drops open connections. */
+export interface LoopbackServer {
+  /** The bound port (the requested one, or the one chosen for port 0). */
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+/** Read access to the engine's folder; paths are relative to it and already checked. */
+export interface ContentAssets {
+  /** The file's bytes, or null when there is no such file (a folder counts as none). */
+  read(path: string): Promise<Uint8Array | null>;
+}
+
+export interface LoopbackServerPlatform {
+  /** Rejects when the address cannot be bound (or, in the browser, does not answer). */
+  listen(host: string, port: number, handler: LoopbackHandler): Promise<LoopbackServer>;
+  /** The engine's files as this build packs them; absent where this process serves nothing (browser). */
+  readonly engineAssets?: ContentAssets;
+}
+
+export type Orientation = 'portrait' | 'landscape';
+
+export interface ScreenPlatform {
+  lockOrientation(orientation: Orientation): Promise<void>;
+  /** Hides (immersive) or shows the system bars. */
+  setSystemBarsHidden(hidden: boolean): Promise<void>;
+  setStatusBarLook(look: { background: string; darkIcons: boolean }): void;
+  activateWakeLock(tag: string): Promise<void>;
+  releaseWakeLock(tag: string): Promise<void>;
+}
+
+export interface DevicePlatform {
+  /** A flat map of device properties, encoded as JSON for the app service. */
+  deviceProperties(): Promise<Record<string, string | number | boolean | null>>;
+  /** ISO 3166 country of the device locale, e.g. "US"; null when unknown. */
+  localeCountry(): string | null;
+}
+
+export interface UrlLauncher {
+  /** Opens the address outside the app; rejects when nothing can open it. */
+  openExternal(url: string): Promise<void>;
+}
+
+export interface WebViewHandle {
+  /** Calls a function the page allows by name (e.g. "quitWorkout"); other names are ignored. */
+  callPage(name: string): void;
+}
+
+export interface WebViewLoadError {
+  url: string;
+  code: number;
+  description: string;
+}
+
+export interface WebViewProps {
+  url: string;
+  /** Only messages from the local content server reach this: the message the page posted, unchecked. */
+  onMessage: (message: unknown) => void;
+  onLoadStart?: () => void;
+  /** The page finished loading (also after a failed load). */
+  onLoadEnd?: () => void;
+  onLoadError?: (error: WebViewLoadError) => void;
+  /** A console line of the page, where the platform can see it. */
+  onConsoleMessage?: (line: string) => void;
+  style?: object;
+  ref?: Ref<WebViewHandle>;
+}
+
+export interface Platform {
+  name: 'native' | 'web' | 'node';
+  settings: SettingsStore;
+  secureStore: SecureStore;
+  sqlite: SqlitePlatform;
+  files: FilesPlatform;
+  server: LoopbackServerPlatform;
+  screen: ScreenPlatform;
+  device: DevicePlatform;
+  launcher: UrlLauncher;
+  WebView: ComponentType<WebViewProps>;
+}
