@@ -2,7 +2,6 @@ import { createContext, type ReactNode, useCallback, useContext, useSyncExternal
 
 import type { ChangeNotifier } from './change_notifier';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Type<T> = abstract new (...args: any[]) => T;
 
 /** One instance per registered type, created at its first look-up. */

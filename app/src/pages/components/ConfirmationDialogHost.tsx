@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../core/style/colors';
@@ -8,12 +8,19 @@ import { overlayStore } from './overlay_store';
 /** The "Cancel" / "OK" dialog; a tap outside it is "Cancel". */
 export function ConfirmationDialogHost() {
   const dialog = useSyncExternalStore(overlayStore.subscribe, () => overlayStore.dialog);
+  const confirmed = useRef<(() => void) | null>(null);
+  // "OK" acts once the dialog has left the screen.
+  useEffect(() => {
+    const run = confirmed.current;
+    confirmed.current = null;
+    run?.();
+  }, [dialog]);
   if (!dialog) return null;
   const cancel = () => overlayStore.closeDialog(dialog.id);
   const ok = () => {
     if (overlayStore.dialog?.id !== dialog.id) return;
+    confirmed.current = dialog.onConfirm;
     overlayStore.closeDialog(dialog.id);
-    dialog.onConfirm();
   };
   return (
     <Modal transparent visible animationType="fade" onRequestClose={cancel}>

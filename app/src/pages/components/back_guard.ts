@@ -7,7 +7,7 @@ export function useBackRefused(): void {
   const navigation = useNavigation();
 
   useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    const sub = Platform.OS === 'web' ? null : BackHandler.addEventListener('hardwareBackPress', () => true);
     const unsubscribe = navigation.addListener('beforeRemove', (e) => {
       const type = e.data.action.type;
       if (type === 'GO_BACK' || type === 'POP' || type === 'POP_TO_TOP') e.preventDefault();
@@ -20,7 +20,7 @@ export function useBackRefused(): void {
       window.addEventListener('popstate', onPop);
     }
     return () => {
-      sub.remove();
+      sub?.remove();
       unsubscribe();
       if (onPop) window.removeEventListener('popstate', onPop);
     };

@@ -34,16 +34,16 @@ export function HomePage({ initialIndex }: HomePageProps) {
   return (
     <View style={styles.page}>
       <View style={styles.body}>{screens[_selectedIndex]}</View>
-      <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+      <View role="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
         {TAB_ICON_STEMS.map((_, index) => {
           const path = tabIconPath(index, _selectedIndex);
           return (
             <Pressable
               key={path}
               testID={`nav-tab-${index}`}
-              accessibilityRole="tab"
-              accessibilityLabel=""
-              accessibilityState={{ selected: index === _selectedIndex }}
+              role="tab"
+              aria-label={['Tracks', 'Avatar', 'Profile'][index]}
+              aria-selected={index === _selectedIndex}
               onPress={() => setSelectedIndex(index)}
               style={styles.item}
             >

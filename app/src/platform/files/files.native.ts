@@ -2,7 +2,7 @@ import { Asset } from 'expo-asset';
 import { File, Paths } from 'expo-file-system';
 
 import type { FilesPlatform } from '../types';
-import { assetModule } from './asset_modules';
+import { assetModule, jsonAssetText } from './asset_modules';
 
 async function assetFile(name: string): Promise<File> {
   const asset = await Asset.fromModule(assetModule(name)).downloadAsync();
@@ -11,7 +11,7 @@ async function assetFile(name: string): Promise<File> {
 
 export function createNativeFiles(): FilesPlatform {
   return {
-    readTextAsset: async (name) => (await assetFile(name)).text(),
+    readTextAsset: async (name) => jsonAssetText(name) ?? (await assetFile(name)).text(),
     readBytesAsset: async (name) => (await assetFile(name)).bytes(),
     documentsDirectory: async () => Paths.document.uri.replace(/\/$/, ''),
     fileExists: async (path) => new File(path).exists,

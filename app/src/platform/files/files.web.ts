@@ -2,7 +2,7 @@ import { Asset } from 'expo-asset';
 
 import { idbFiles } from '../sqlite/idb_files';
 import type { FilesPlatform } from '../types';
-import { assetModule } from './asset_modules';
+import { assetModule, jsonAssetText } from './asset_modules';
 
 async function fetchAsset(name: string): Promise<Response> {
   const res = await fetch(Asset.fromModule(assetModule(name)).uri);
@@ -12,7 +12,7 @@ async function fetchAsset(name: string): Promise<Response> {
 
 export function createWebFiles(): FilesPlatform {
   return {
-    readTextAsset: async (name) => (await fetchAsset(name)).text(),
+    readTextAsset: async (name) => jsonAssetText(name) ?? (await fetchAsset(name)).text(),
     readBytesAsset: async (name) => new Uint8Array(await (await fetchAsset(name)).arrayBuffer()),
     documentsDirectory: async () => '/documents',
     fileExists: (path) => idbFiles.exists(path),

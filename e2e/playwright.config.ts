@@ -1,0 +1,38 @@
+import os from 'node:os';
+import path from 'node:path';
+
+import { defineConfig } from '@playwright/test';
+
+import { chromiumArgs, chromiumPath } from './chromium';
+
+// The web build has the services' addresses built in, so the journeys use the default ports.
+export const WEB_PORT = 8081;
+export const ACCOUNT_PORT = 51301;
+export const APP_PORT = 51302;
+const dataDir = path.join(os.tmpdir(), `pacelark-e2e-${process.pid}`);
+
+// The journeys run against the app as `npm start` serves it, with a data folder of their own.
+export default defineConfig({
+  testDir: './tests',
+  testMatch: '**/*.test.ts',
+  outputDir: './artifacts/results',
+  timeout: 90_000,
+  fullyParallel: false,
+  workers: 1,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://localhost:${WEB_PORT}`,
+    viewport: { width: 390, height: 844 },
+    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+    screenshot: 'only-on-failure',
+    trace: 'off',
+  },
+  webServer: {
+    command: 'node ../tools/start.mjs --no-build',
+    url: `http://127.0.0.1:${WEB_PORT}/`,
+    timeout: 180_000,
+    reuseExistingServer: false,
+    stdout: 'pipe',
+    env: { PACELARK_DATA_DIR: dataDir },
+  },
+});
