@@ -1,0 +1,17 @@
+export { ArgumentError, parseDecimalInt, roundHalfAwayFromZero, toFixedHalfAwayFromZero } from './numbers';
+export { argbToCss, isStepLetter, RunAction, type RunActionName, speedColors, speedHeights, type StepLetter, stepLetters } from './run_action';
+export { calculateTotalDistanceAndTime, getActionFromString, getSpeed, type WorkoutTotals } from './workout_stats';
+export {
+  type CatalogueGroup,
+  catalogueItems,
+  type CatalogueSection,
+  DEFAULT_DIFFICULTY_TEXT,
+  selectWorkoutsByType,
+  trainingTypeIds,
+  trainingTypeNames,
+  type TrainingType,
+  type WorkoutCatalogue,
+  type WorkoutItem,
+  type WorkoutStep,
+} from './catalogue';
+export { getEffectiveSpeed } from './step_chart';
