@@ -1,12 +1,13 @@
 import { createNativeDevice } from './device/device.native';
 import { createNativeFiles } from './files/files.native';
 import { createNativeLauncher } from './launcher/launcher.native';
-import { PendingWebView, pendingServer } from './pending';
 import { createNativeScreen } from './screen/screen.native';
 import { createNativeSecureStore } from './secure/secure.native';
 import { createNativeSettingsStore } from './settings/settings.native';
 import { createNativeSqlite } from './sqlite/sqlite.native';
+import { createNativeLoopbackServer } from './server/server.native';
 import type { Platform } from './types';
+import { EngineWebView } from './webview/webview.native';
 
 export function createDefaultPlatform(): Platform {
   return {
@@ -15,10 +16,10 @@ export function createDefaultPlatform(): Platform {
     secureStore: createNativeSecureStore(),
     sqlite: createNativeSqlite(),
     files: createNativeFiles(),
-    server: pendingServer,
+    server: createNativeLoopbackServer(),
     screen: createNativeScreen(),
     device: createNativeDevice(),
     launcher: createNativeLauncher(),
-    WebView: PendingWebView,
+    WebView: EngineWebView,
   };
 }

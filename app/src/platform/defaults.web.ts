@@ -1,12 +1,13 @@
 import { createWebDevice } from './device/device.web';
 import { createWebFiles } from './files/files.web';
 import { createWebLauncher } from './launcher/launcher.web';
-import { PendingWebView, pendingServer } from './pending';
 import { createWebScreen } from './screen/screen.web';
 import { createWebSecureStore } from './secure/secure.web';
 import { createWebSettingsStore } from './settings/settings.web';
 import { createWebSqlite } from './sqlite/sqlite.web';
+import { createWebLoopbackServer } from './server/server.web';
 import type { Platform } from './types';
+import { EngineWebView } from './webview/webview.web';
 
 export function createDefaultPlatform(): Platform {
   return {
@@ -15,10 +16,10 @@ export function createDefaultPlatform(): Platform {
     secureStore: createWebSecureStore(),
     sqlite: createWebSqlite(),
     files: createWebFiles(),
-    server: pendingServer,
+    server: createWebLoopbackServer(),
     screen: createWebScreen(),
     device: createWebDevice(),
     launcher: createWebLauncher(),
-    WebView: PendingWebView,
+    WebView: EngineWebView,
   };
 }

@@ -105,7 +105,8 @@ export interface LoopbackServerPlatform {
   readonly engineAssets?: ContentAssets;
 }
 
-export type Orientation = 'portrait' | 'landscape';
+/** 'portrait' and 'landscape' allow both ends of that orientation; the others only the one named. */
+export type Orientation = 'portrait' | 'portrait-up' | 'landscape' | 'landscape-right';
 
 export interface ScreenPlatform {
   lockOrientation(orientation: Orientation): Promise<void>;

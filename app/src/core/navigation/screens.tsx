@@ -1,24 +1,34 @@
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-
+import { BrowserPage } from '../../pages/browser/BrowserPage';
+import { GameFullScreenWebPage } from '../../pages/game/GameFullScreenWebPage';
 import { HomePage } from '../../pages/home/HomePage';
+import { ProxyAvatarPage, ProxyGamePage } from '../../pages/proxy/ProxyGamePage';
+import { SplashScreenWrapper } from '../../pages/splash_screen';
+import { WelcomeScreen } from '../../pages/welcome/WelcomeScreen';
+import { accountScreens } from './account_screens';
+import type { RootStackParamList } from './routes';
+import { type ScreenProps, Stack } from './stack';
+import { trainingScreens } from './training_screens';
 
-export type RootStackParamList = {
-  HomePage: { initialIndex: number };
-};
+export type { RootStackParamList } from './routes';
 
-export type ScreenProps<K extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, K>;
+const HomePageScreen = ({ route }: ScreenProps<'HomePage'>) => <HomePage initialIndex={route.params?.initialIndex ?? 0} />;
+const BrowserScreen = ({ route }: ScreenProps<'BrowserPage'>) => <BrowserPage {...route.params} />;
+const ProxyGameScreen = ({ route }: ScreenProps<'ProxyGamePage'>) => <ProxyGamePage {...route.params} />;
+const GameScreen = ({ route }: ScreenProps<'GameFullScreenWebPage'>) => <GameFullScreenWebPage {...route.params} />;
 
-export const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function HomePageScreen({ route }: ScreenProps<'HomePage'>) {
-  return <HomePage initialIndex={route.params?.initialIndex ?? 0} />;
-}
-
-/** Every screen of the app; screen changes are explicit pushes and replaces. */
-export function AppScreens({ initialRouteName = 'HomePage' }: { initialRouteName?: keyof RootStackParamList }) {
+/** Every screen of the app; screen changes are explicit pushes and replaces (TreadmillRouter). */
+export function AppScreens({ initialRouteName = 'SplashScreenWrapper' }: { initialRouteName?: keyof RootStackParamList }) {
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="SplashScreenWrapper" component={SplashScreenWrapper} />
+      <Stack.Screen name="WelcomeScreen" component={WelcomeScreen} />
       <Stack.Screen name="HomePage" component={HomePageScreen} initialParams={{ initialIndex: 0 }} />
+      <Stack.Screen name="ProxyAvatarPage" component={ProxyAvatarPage} options={{ gestureEnabled: false }} />
+      <Stack.Screen name="BrowserPage" component={BrowserScreen} />
+      <Stack.Screen name="ProxyGamePage" component={ProxyGameScreen} options={{ gestureEnabled: false }} />
+      <Stack.Screen name="GameFullScreenWebPage" component={GameScreen} options={{ gestureEnabled: false }} />
+      {trainingScreens}
+      {accountScreens}
     </Stack.Navigator>
   );
 }

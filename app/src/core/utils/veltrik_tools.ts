@@ -1,3 +1,4 @@
+import { accountTools } from './tools/account_tools';
 import { formatTools } from './tools/format_tools';
 import { runUrlTools } from './tools/run_url_tools';
 import { uiTools } from './tools/ui_tools';
@@ -9,4 +10,5 @@ export const VeltrikTools = {
   ...formatTools,
   ...workoutTools,
   ...runUrlTools,
+  ...accountTools,
 };

@@ -6,12 +6,12 @@ import { createNodeDevice, type NodeDevice } from '../device/device.node';
 import { createNodeFiles } from '../files/files.node';
 import { installPlatform, platform } from '../index';
 import { createNodeLauncher } from '../launcher/launcher.node';
-import { PendingWebView, pendingServer } from '../pending';
 import { createNodeScreen, type NodeScreen } from '../screen/screen.node';
+import { createNodeLoopbackServer } from '../server/server.node';
 import { createMemorySecureStore } from '../secure/secure.node';
 import { createNodeSettingsStore } from '../settings/settings.node';
 import { createNodeSqlite } from '../sqlite/sqlite.node';
-import type { Platform } from '../types';
+import type { Platform, WebViewProps } from '../types';
 
 export interface NodePlatformOptions {
   /** Folder for the settings file, databases and documents; a new temp folder when absent. */
@@ -28,6 +28,11 @@ export interface NodePlatform extends Platform {
   launcher: ReturnType<typeof createNodeLauncher>;
 }
 
+/** Node has no web view; tests that need one install a double that plays the engine's messages. */
+function NoWebView(_props: WebViewProps) {
+  return null;
+}
+
 const APP_ASSETS = path.resolve(__dirname, '../../../assets');
 
 export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
@@ -39,11 +44,12 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     secureStore: createMemorySecureStore(),
     sqlite: createNodeSqlite(path.join(root, 'databases')),
     files: createNodeFiles(options.assetsDir ?? APP_ASSETS, path.join(root, 'documents')),
-    server: pendingServer,
+    // A free port, so no test holds the app's fixed address.
+    server: createNodeLoopbackServer({ freePort: true }),
     screen: createNodeScreen(),
     device: createNodeDevice(options.country === undefined ? 'US' : options.country),
     launcher: createNodeLauncher(),
-    WebView: PendingWebView,
+    WebView: NoWebView,
   };
 }
 

@@ -6,10 +6,16 @@ import { Platform as RNPlatform } from 'react-native';
 
 import type { ScreenPlatform } from '../types';
 
+const LOCKS = {
+  portrait: ScreenOrientation.OrientationLock.PORTRAIT,
+  'portrait-up': ScreenOrientation.OrientationLock.PORTRAIT_UP,
+  landscape: ScreenOrientation.OrientationLock.LANDSCAPE,
+  'landscape-right': ScreenOrientation.OrientationLock.LANDSCAPE_RIGHT,
+} as const;
+
 export function createNativeScreen(): ScreenPlatform {
   return {
-    lockOrientation: (o) =>
-      ScreenOrientation.lockAsync(o === 'portrait' ? ScreenOrientation.OrientationLock.PORTRAIT : ScreenOrientation.OrientationLock.LANDSCAPE),
+    lockOrientation: (o) => ScreenOrientation.lockAsync(LOCKS[o]),
     async setSystemBarsHidden(hidden) {
       setStatusBarHidden(hidden, 'fade');
       if (RNPlatform.OS === 'android') await NavigationBar.setVisibilityAsync(hidden ? 'hidden' : 'visible');

@@ -8,7 +8,7 @@ export function createWebScreen(): ScreenPlatform {
     async lockOrientation(o) {
       document.documentElement.dataset.orientation = o;
       const so = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-      await so.lock?.(o === 'portrait' ? 'portrait' : 'landscape').catch(() => undefined);
+      await so.lock?.({ portrait: 'portrait', 'portrait-up': 'portrait-primary', landscape: 'landscape', 'landscape-right': 'landscape-primary' }[o]).catch(() => undefined);
     },
     async setSystemBarsHidden(hidden) {
       document.documentElement.dataset.systemBars = hidden ? 'hidden' : 'shown';

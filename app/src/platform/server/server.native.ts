@@ -42,7 +42,8 @@ export function createNativeLoopbackServer(): LoopbackServerPlatform {
           reject(error);
         };
         server.on('error', onError);
-        server.listen({ port, host, reuseAddress: false }, () => {
+        // Lets the next page listen again at once after a close (a second listener is still refused).
+        server.listen({ port, host, reuseAddress: true }, () => {
           server.off('error', onError);
           server.on('error', (error) => console.debug(`Local server: ${String(error)}`));
           resolve({

@@ -15,6 +15,8 @@ export interface NodeServerOptions {
   assets?: ContentAssets;
   /** Request line plus headers, in bytes. */
   maxHeaderSize?: number;
+  /** Bind a free port whatever port is asked for (tests: never hold 51127). */
+  freePort?: boolean;
 }
 
 function listenOn(server: net.Server, host: string, port: number): Promise<number> {
@@ -59,7 +61,7 @@ export function createNodeLoopbackServer(options: NodeServerOptions = {}): Loopb
       );
       server.headersTimeout = 10_000;
       server.keepAliveTimeout = DEFAULT_LIMITS.idleMs;
-      const bound = await listenOn(server, host, port);
+      const bound = await listenOn(server, host, options.freePort ? 0 : port);
       return {
         port: bound,
         close: () =>
@@ -98,7 +100,7 @@ export function createNodeFramedLoopbackServer(
           connection.onClose();
         });
       });
-      const bound = await listenOn(server, host, port);
+      const bound = await listenOn(server, host, options.freePort ? 0 : port);
       return {
         port: bound,
         close: () =>

@@ -1,6 +1,11 @@
 import { overlayStore } from '../../../pages/components/overlay_store';
 
 export const uiTools = {
+  /** Signed in: the profile holds a token. */
+  getIsLogin(profile: { token: string }): boolean {
+    return profile.token !== '';
+  },
+
   /** Shows the floating notification bar; it goes away by itself. */
   showToast(message: string, title = 'Tips', isBottom = true, isWarning = false): void {
     overlayStore.showToast({ message, title, isBottom, isWarning });

@@ -1,0 +1,28 @@
+import type { RunHistory } from '../../data/run_history';
+import type { TrackMap } from '../../models/workout_data';
+
+/** Every screen of the app with its arguments. */
+export type RootStackParamList = {
+  SplashScreenWrapper: undefined;
+  WelcomeScreen: undefined;
+  HomePage: { initialIndex: number };
+  ProxyAvatarPage: undefined;
+  RoadPage: { trackData: TrackMap };
+  WorkoutPage: undefined;
+  RegisterPage: { withBackIcon: boolean };
+  ProfilePage: { isEdit?: boolean };
+  RunningSettingsPage: { isEdit?: boolean };
+  HistoryPage: undefined;
+  ManageAccountPage: undefined;
+  ResetPasswordPage: undefined;
+  LoginPage: { withBackIcon: boolean };
+  AboutPage: undefined;
+  FeedbackPage: undefined;
+  BrowserPage: { url: string; title: string };
+  RunResultPage: { runHistory: RunHistory; isFromRun: boolean };
+  ProxyGamePage: { url: string; title: string; image: string };
+  GameFullScreenWebPage: { url: string; title: string; image: string };
+  ChooseArTrackPage: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;

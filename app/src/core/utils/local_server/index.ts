@@ -1,0 +1,5 @@
+export * from './constants';
+export { contentTypeFor, createContentHandler, documentPath, DIRECTORY_INDEX, MAX_TARGET_LENGTH } from './content_handler';
+export type { ContentHandlerOptions } from './content_handler';
+export { LocalhostServer, localhostServer } from './localhost_server';
+export type { LocalhostServerOptions } from './localhost_server';

@@ -1,0 +1,85 @@
+// The engine's side of the app bridge.
+//   Page to app: window.pacelark.postMessage(message) where the phone injected it; inside the
+//   browser build's iframe, parent.postMessage({ pacelark: [message] }, parentOrigin).
+//   App to page: only functions registered here by name run, on the phone as window[name]()
+//   (the app injects that call), in the iframe on a { pacelarkCall: name } from the parent.
+
+export type EngineMessageType =
+  | 'LOADED_COMPLETE'
+  | 'ENTER_WORKOUT'
+  | 'SAVE_RUN_DATA'
+  | 'CLICKED_POWER_OFF'
+  | 'EXIT_WORKOUT'
+  | 'rotation'
+  | 'ROUTER_PUSH'
+  | 'SAVE_READYPLAYER_ID'
+  | 'SAVE_AVATAR_SETTINGS'
+  | 'DELETE_QUIT';
+
+export interface EngineMessage {
+  type: EngineMessageType;
+  data?: unknown;
+}
+
+interface NativeBridge {
+  postMessage(message: unknown): void;
+}
+
+declare global {
+  interface Window {
+    pacelark?: NativeBridge;
+    quitWorkout?: () => void;
+  }
+}
+
+/** Where the app that frames this page lives; null when it cannot be known. */
+export function parentOrigin(win: Window = window): string | null {
+  const ancestors = win.location.ancestorOrigins;
+  if (ancestors && ancestors.length > 0 && ancestors[0] !== 'null') return ancestors[0];
+  try {
+    if (win.document.referrer) return new URL(win.document.referrer).origin;
+  } catch {
+    // no usable referrer
+  }
+  return null;
+}
+
+/** Sends one message to the app; false when no app is listening (a plain browser tab). */
+export function postToApp(message: EngineMessage, win: Window = window): boolean {
+  if (win.pacelark && typeof win.pacelark.postMessage === 'function') {
+    win.pacelark.postMessage(message);
+    return true;
+  }
+  if (win.parent === win) return false;
+  const origin = parentOrigin(win);
+  if (!origin) return false;
+  win.parent.postMessage({ pacelark: [message] }, origin);
+  return true;
+}
+
+const calls = new Map<string, () => void>();
+let listening = false;
+
+function listen(win: Window) {
+  if (listening) return;
+  listening = true;
+  win.addEventListener('message', (event: MessageEvent) => {
+    if (win.parent === win || event.source !== win.parent) return;
+    const origin = parentOrigin(win);
+    if (!origin || event.origin !== origin) return;
+    const name = (event.data as { pacelarkCall?: unknown } | null)?.pacelarkCall;
+    if (typeof name !== 'string') return;
+    const fn = calls.get(name);
+    if (fn) fn();
+  });
+}
+
+/**
+ * Lets the app call `fn` by `name` (e.g. "quitWorkout"); it also becomes window[name], which
+ * is how the phone's web view calls it.
+ */
+export function allowAppCall(name: 'quitWorkout', fn: () => void, win: Window = window): void {
+  calls.set(name, fn);
+  win[name] = fn;
+  listen(win);
+}
