@@ -9,7 +9,8 @@ import { chromiumArgs, chromiumPath } from './chromium';
 export const WEB_PORT = 8081;
 export const ACCOUNT_PORT = 51301;
 export const APP_PORT = 51302;
-const dataDir = path.join(os.tmpdir(), `pacelark-e2e-${process.pid}`);
+// Workers inherit the environment, so they find the services' data of this run.
+const dataDir = (process.env.PACELARK_E2E_DATA ??= path.join(os.tmpdir(), `pacelark-e2e-${process.pid}`));
 
 // The journeys run against the app as `npm start` serves it, with a data folder of their own.
 export default defineConfig({

@@ -1,10 +1,18 @@
 import { expect, test } from '@playwright/test';
 
-test('the web build opens on the home shell and each tab switches the active icon', async ({ page }, info) => {
+test.beforeEach(async ({ page }) => {
+  // A runner past the first run and the safety tips.
+  await page.addInitScript(() => {
+    window.localStorage.setItem('pacelark.settings.first_time', JSON.stringify({ t: 'bool', v: false }));
+    window.localStorage.setItem('pacelark.settings.isFirstTimeShowTips', JSON.stringify({ t: 'bool', v: false }));
+  });
+});
+
+test('the home shell switches the active icon with each tab', async ({ page }, info) => {
   await page.goto('/');
   await expect(page).toHaveTitle('Pacelark App');
   const tabs = page.getByRole('tab');
-  await expect(tabs).toHaveCount(3);
+  await expect(tabs).toHaveCount(3, { timeout: 15_000 });
 
   for (const [index, active] of [
     [0, 'Home'],

@@ -2,6 +2,7 @@ import { BrowserPage } from '../../pages/browser/BrowserPage';
 import { GameFullScreenWebPage } from '../../pages/game/GameFullScreenWebPage';
 import { HomePage } from '../../pages/home/HomePage';
 import { ProxyAvatarPage, ProxyGamePage } from '../../pages/proxy/ProxyGamePage';
+import { RunResultPage } from '../../pages/run_result/RunResultPage';
 import { SplashScreenWrapper } from '../../pages/splash_screen';
 import { WelcomeScreen } from '../../pages/welcome/WelcomeScreen';
 import { accountScreens } from './account_screens';
@@ -14,6 +15,7 @@ export type { RootStackParamList } from './routes';
 const HomePageScreen = ({ route }: ScreenProps<'HomePage'>) => <HomePage initialIndex={route.params?.initialIndex ?? 0} />;
 const BrowserScreen = ({ route }: ScreenProps<'BrowserPage'>) => <BrowserPage {...route.params} />;
 const ProxyGameScreen = ({ route }: ScreenProps<'ProxyGamePage'>) => <ProxyGamePage {...route.params} />;
+const ResultScreen = ({ route }: ScreenProps<'RunResultPage'>) => <RunResultPage {...route.params} />;
 const GameScreen = ({ route }: ScreenProps<'GameFullScreenWebPage'>) => <GameFullScreenWebPage {...route.params} />;
 
 /** Every screen of the app; screen changes are explicit pushes and replaces (TreadmillRouter). */
@@ -27,6 +29,7 @@ export function AppScreens({ initialRouteName = 'SplashScreenWrapper' }: { initi
       <Stack.Screen name="BrowserPage" component={BrowserScreen} />
       <Stack.Screen name="ProxyGamePage" component={ProxyGameScreen} options={{ gestureEnabled: false }} />
       <Stack.Screen name="GameFullScreenWebPage" component={GameScreen} options={{ gestureEnabled: false }} />
+      <Stack.Screen name="RunResultPage" component={ResultScreen} />
       {trainingScreens}
       {accountScreens}
     </Stack.Navigator>

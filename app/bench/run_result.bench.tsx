@@ -1,0 +1,218 @@
+// Render time of the run result page in Chromium (react-native-web), for a 1-hour and a
+// 4-hour run of one-second samples against the same page with no samples:
+//   npx tsx bench/run_result.bench.tsx            (figures)
+//   npx tsx bench/run_result.bench.tsx --shot DIR (also screenshots of the three pages)
+import fs from 'node:fs';
+import path from 'node:path';
+
+import * as esbuild from 'esbuild';
+import { chromium } from 'playwright';
+
+import { barPaths, chartSpan, computeBars, decodeRunSamples } from '../src/pages/run_result/components/chart_geometry';
+
+const APP = path.resolve(__dirname, '..');
+const REPS = Number(process.env.REPS ?? 15);
+const shotDir = process.argv.includes('--shot') ? process.argv[process.argv.indexOf('--shot') + 1] : null;
+
+/** One sample a second; the pace block changes every quarter of an hour, the speed every second. */
+function runDetails(seconds: number): string {
+  const letters = ['w', 'j', 'e', 'm', 't', 'i', 'r', 'e'];
+  const factor: Record<string, number> = { w: 0.5, j: 0.8, e: 1, m: 1.125, t: 1.216, i: 1.406, r: 1.525 };
+  const rows = [];
+  let distance = 0;
+  for (let t = 1; t <= seconds; t++) {
+    const level = letters[Math.floor((t - 1) / 900) % letters.length];
+    const speed = 2.5 * factor[level] * (1 + 0.04 * Math.sin(t / 7) + 0.01 * Math.sin(t * 1.3));
+    distance += speed;
+    rows.push({ distance: Math.round(distance * 100) / 100, duration: t, speed: Math.round(speed * 1000) / 1000, level });
+  }
+  return JSON.stringify(rows);
+}
+
+const RUNS = { empty: '[]', oneHour: runDetails(3600), fourHours: runDetails(14400) };
+
+/** A steady workout as the app stores it (a stretch of one speed keeps its first and last sample). */
+const STEADY = JSON.stringify(
+  [
+    [1, 2, 'w'],
+    [300, 2, 'w'],
+    [301, 2.5, 'e'],
+    [900, 2.5, 'e'],
+    [901, 3.04, 't'],
+    [1200, 3.04, 't'],
+    [1201, 2.5, 'e'],
+    [1500, 2.6, 'e'],
+  ].map(([duration, speed, level]) => ({ distance: (duration as number) * (speed as number), duration, speed, level })),
+);
+
+// The page as the app shows it: shared profile, safe area, a navigation stack.
+const ENTRY = `
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SharedObjects, SharedObjectsProvider } from '../src/core/state/shared_objects';
+import { RunHistory } from '../src/data/run_history';
+import { ProfileData } from '../src/models/profile_data';
+import { RunResultPage } from '../src/pages/run_result/RunResultPage';
+
+const Stack = createNativeStackNavigator();
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function App({ run }) {
+  const profile = new ProfileData();
+  profile.nickname = 'Ann';
+  const objects = new SharedObjects().register(ProfileData, () => profile);
+  const Screen = () => <RunResultPage runHistory={run} isFromRun={true} />;
+  return (
+    <SharedObjectsProvider objects={objects}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="RunResultPage" component={Screen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </SharedObjectsProvider>
+  );
+}
+
+const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+
+function mount(details) {
+  const run = new RunHistory({ id: 1, distance: 12000, duration: 3600000, startTime: Date.now(), targetKcal: 0,
+    workoutName: 'Run by Time', workoutImage: 'assets/imgs/road_cover/city_webp.jpg', workoutDetail: details });
+  const box = document.createElement('div');
+  box.style.cssText = 'position:absolute;left:0;top:0;width:390px;height:844px;display:flex;';
+  document.body.appendChild(box);
+  const root = createRoot(box);
+  return { box, root, run };
+}
+
+// Committed and laid out (script + style + layout), then the first frame painted after it.
+window.renderOnce = async (details, keep) => {
+  const { box, root, run } = mount(details);
+  const t0 = performance.now();
+  flushSync(() => root.render(<App run={run} />));
+  box.getBoundingClientRect();
+  const t1 = performance.now();
+  await frame();
+  await frame();
+  const t2 = performance.now();
+  const paths = box.querySelectorAll('path').length;
+  if (!keep) { root.unmount(); box.remove(); }
+  return { commit: t1 - t0, painted: t2 - t0, paths };
+};
+`;
+
+async function bundle(): Promise<string> {
+  const result = await esbuild.build({
+    stdin: { contents: ENTRY, resolveDir: path.join(APP, 'bench'), loader: 'tsx', sourcefile: 'entry.tsx' },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    jsx: 'automatic',
+    minify: true,
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
+    mainFields: ['browser', 'module', 'main'],
+    loader: { '.png': 'dataurl', '.jpg': 'dataurl', '.webp': 'dataurl', '.svg': 'dataurl', '.js': 'jsx' },
+    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', global: 'window' },
+    banner: { js: 'var process = { env: { NODE_ENV: "production" } };' },
+    logLevel: 'error',
+  });
+  return result.outputFiles[0].text;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (x: number) => `${x.toFixed(1).padStart(7)} ms`;
+
+async function main() {
+  // Geometry alone, in Node: decoding, bars and paths.
+  console.log('geometry in Node (decode + bars + paths), median of', REPS);
+  for (const [name, json] of Object.entries(RUNS)) {
+    const times: number[] = [];
+    let size = 0;
+    for (let r = 0; r < REPS; r++) {
+      const t0 = performance.now();
+      const samples = decodeRunSamples(json);
+      const paths = barPaths(computeBars(samples, chartSpan(samples), 326, 180));
+      times.push(performance.now() - t0);
+      size = paths.reduce((n, p) => n + p.d.length, 0);
+    }
+    console.log(`  ${name.padEnd(10)} ${ms(median(times))}   path text ${(size / 1024).toFixed(0)} KiB`);
+  }
+
+  const code = await bundle();
+  const figures = await measure(code);
+  const base = figures.empty;
+  console.log(`\nChromium, whole page, median of ${REPS} (ratio against the page with no samples)`);
+  console.log('  run        commit+layout          to second frame        svg paths (with clips)');
+  for (const [name, f] of Object.entries(figures)) {
+    console.log(
+      `  ${name.padEnd(10)} ${ms(f.commit)}  x${(f.commit / base.commit).toFixed(2).padEnd(6)} ${ms(f.painted)}  x${(f.painted / base.painted).toFixed(2).padEnd(6)} ${f.paths}`,
+    );
+  }
+  if (shotDir) await screenshots(code, shotDir);
+}
+
+type Page = Awaited<ReturnType<Awaited<ReturnType<typeof chromium.launch>>['newPage']>>;
+
+async function withPage<T>(code: string, args: string[], body: (page: Page) => Promise<T>): Promise<T> {
+  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  const browser = await chromium.launch({ executablePath, args: ['--no-first-run', '--disable-background-networking', ...args] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');
+    await page.addScriptTag({ content: code });
+    const result = await body(page);
+    if (errors.length) throw new Error(errors.join('\n'));
+    return result;
+  } finally {
+    await browser.close();
+  }
+}
+
+// Frames as fast as the work allows, each one drawn in full: the second frame's time includes paint.
+const UNTHROTTLED = ['--disable-frame-rate-limit', '--disable-gpu-vsync', '--run-all-compositor-stages-before-draw'];
+
+function measure(code: string) {
+  return withPage(code, UNTHROTTLED, async (page) => {
+    const names = Object.keys(RUNS) as (keyof typeof RUNS)[];
+    const render = (name: keyof typeof RUNS) => page.evaluate((d) => (window as any).renderOnce(d, false), RUNS[name]);
+    for (const name of names) await render(name); // warm-up
+    // Round-robin, so that drift in the browser touches every run alike.
+    const samples = Object.fromEntries(names.map((n) => [n, { commit: [] as number[], painted: [] as number[], paths: 0 }]));
+    for (let r = 0; r < REPS; r++) {
+      for (const name of names) {
+        const f = await render(name);
+        samples[name].commit.push(f.commit);
+        samples[name].painted.push(f.painted);
+        samples[name].paths = f.paths;
+      }
+    }
+    return Object.fromEntries(names.map((n) => [n, { commit: median(samples[n].commit), painted: median(samples[n].painted), paths: samples[n].paths }]));
+  });
+}
+
+function screenshots(code: string, dir: string) {
+  fs.mkdirSync(dir, { recursive: true });
+  return withPage(code, [], async (page) => {
+    for (const [name, details] of [...Object.entries(RUNS), ['steady', STEADY]]) {
+      await page.evaluate((d) => (window as any).renderOnce(d, true), details);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: path.join(dir, `run_result_${name}.png`) });
+      await page.evaluate(() => document.querySelectorAll('body > div').forEach((d) => d.remove()));
+    }
+    console.log(`\nscreenshots in ${dir}`);
+  });
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

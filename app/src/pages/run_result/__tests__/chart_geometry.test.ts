@@ -1,0 +1,152 @@
+import { RunData } from '../../../models/run_data';
+import { axisLabels, barPaths, chartSpan, computeBars, decodeRunSamples, isChartEmpty } from '../components/chart_geometry';
+
+const H = 180;
+const sample = (duration: number, speed: number, level: string, distance = duration * speed) => new RunData(distance, duration, speed, level);
+const bars = (samples: RunData[], width: number) => computeBars(samples, chartSpan(samples), width, H);
+
+describe('bars', () => {
+  it('draws e, e, t as one green block with rounded shoulders and one orange bar', () => {
+    const samples = [sample(60, 3, 'e'), sample(120, 3, 'e'), sample(180, 4, 't')];
+    const result = bars(samples, 300);
+    expect(
+      result.map(({ left, right, top, bottom, topLeftRadius, topRightRadius, color }) => ({
+        left,
+        right,
+        top,
+        bottom,
+        topLeftRadius,
+        topRightRadius,
+        color,
+      })),
+    ).toEqual([
+      { left: 0, right: 100, top: 72, bottom: 180, topLeftRadius: 10, topRightRadius: 0, color: '#66bb64' },
+      { left: 100, right: 200, top: 72, bottom: 180, topLeftRadius: 0, topRightRadius: 10, color: '#66bb64' },
+      { left: 200, right: 300, top: 36, bottom: 180, topLeftRadius: 10, topRightRadius: 10, color: '#ee8032' },
+    ]);
+    // Drawn as one path per colour, each clipped to its blocks with their rounded shoulders.
+    expect(barPaths(result)).toEqual([
+      { color: '#66bb64', d: 'M0 180V72H200V180Z', clip: 'M0 180V82A10 10 0 0 1 10 72H190A10 10 0 0 1 200 82V180Z' },
+      { color: '#ee8032', d: 'M200 180V36H300V180Z', clip: 'M200 180V46A10 10 0 0 1 210 36H290A10 10 0 0 1 300 46V180Z' },
+    ]);
+  });
+
+  it('fills the whole width at 80 % height with a single sample, both top corners rounded', () => {
+    const [bar, ...rest] = bars([sample(42, 2.5, 'm')], 317.5);
+    expect(rest).toEqual([]);
+    expect(bar).toMatchObject({ left: 0, right: 317.5, top: H * 0.2, bottom: H, topLeftRadius: 10, topRightRadius: 10 });
+  });
+
+  it('gives each bar the time since the previous sample and ends the last at the right edge', () => {
+    const result = bars([sample(10, 2, 'e'), sample(40, 1, 'e'), sample(100, 4, 'e')], 200);
+    expect(result.map((b) => [b.left, b.right])).toEqual([
+      [0, 20],
+      [20, 80],
+      [80, 200],
+    ]);
+    expect(result.map((b) => b.top)).toEqual([180 - 72, 180 - 36, 180 - 144]);
+    // One block of one level: a single outline over the three heights, each shoulder on its own edge bar.
+    expect(barPaths(result)).toEqual([
+      {
+        color: '#66bb64',
+        d: 'M0 180V108H20V144H80V36H200V180Z',
+        clip: 'M0 180V118A10 10 0 0 1 10 108V36H190A10 10 0 0 1 200 46V180Z',
+      },
+    ]);
+  });
+
+  it('rounds the shoulders of a block that starts with a one-second bar, at the height of the bar under the arc', () => {
+    // As stored: a stretch of one speed keeps its first and its last sample.
+    const samples = [sample(1, 0, 'e'), sample(600, 2.5, 'e'), sample(601, 3, 't'), sample(900, 3, 't')];
+    expect(bars(samples, 900).map((b) => [b.left, b.right, b.topLeftRadius, b.topRightRadius])).toEqual([
+      [0, 1, 10, 0],
+      [1, 600, 0, 10],
+      [600, 601, 10, 0],
+      [601, 900, 0, 10],
+    ]);
+    expect(barPaths(bars(samples, 900))).toEqual([
+      { color: '#66bb64', d: 'M0 180V180H1V60H600V180Z', clip: 'M0 180V70A10 10 0 0 1 10 60H590A10 10 0 0 1 600 70V180Z' },
+      { color: '#ee8032', d: 'M600 180V36H900V180Z', clip: 'M600 180V46A10 10 0 0 1 610 36H890A10 10 0 0 1 900 46V180Z' },
+    ]);
+  });
+
+  it.each([
+    ['a narrow block', [sample(1, 3, 'w'), sample(2, 3, 'j')], 10, 'M0 180V38.5A2.5 2.5 0 0 1 2.5 36H2.5A2.5 2.5 0 0 1 5 38.5V180Z'],
+    ['a low block', [sample(10, 0.1, 'w'), sample(20, 10, 'j')], 400, 'M0 180V180A1.44 1.44 0 0 1 1.44 178.56H198.56A1.44 1.44 0 0 1 200 180V180Z'],
+  ])('shrinks the corners of %s to fit inside it', (_name, samples, width, clip) => {
+    expect(barPaths(bars(samples, width))[0].clip).toBe(clip);
+  });
+
+  it('colours each pace letter from the table and anything else black', () => {
+    const letters = ['w', 'j', 'e', 'm', 't', 'i', 'r', 'x', 'E'];
+    const result = bars(
+      letters.map((l, k) => sample(k + 1, 2, l)),
+      90,
+    );
+    expect(result.map((b) => b.color)).toEqual(['#5ac6fa', '#4293f7', '#66bb64', '#f5bf41', '#ee8032', '#e94425', '#ea34e6', '#000000', '#000000']);
+    // One path per colour: the two unknown letters share the black one.
+    expect(barPaths(result).map((p) => p.color)).toEqual(['#5ac6fa', '#4293f7', '#66bb64', '#f5bf41', '#ee8032', '#e94425', '#ea34e6', '#000000']);
+  });
+
+  it.each([
+    ['no samples', []],
+    ['T = 0', [sample(0, 3, 'e')]],
+    ['S = 0', [sample(30, 0, 'e'), sample(60, 0, 'w')]],
+  ])('draws nothing with %s', (_name, samples: RunData[]) => {
+    expect(isChartEmpty(samples, chartSpan(samples))).toBe(true);
+    expect(bars(samples, 300)).toEqual([]);
+    expect(barPaths(bars(samples, 300))).toEqual([]);
+  });
+
+  it('never overlaps bars when sample times go backwards', () => {
+    const result = bars([sample(50, 2, 'e'), sample(20, 2, 't'), sample(100, 2, 'e')], 100);
+    expect(result.map((b) => [b.left, b.right])).toEqual([
+      [0, 50],
+      [50, 50],
+      [50, 100],
+    ]);
+  });
+});
+
+describe('time axis', () => {
+  it('labels T = 300 s from 00:00 to 05:00, first from the left edge, last to the right edge', () => {
+    expect(axisLabels(300, 250)).toEqual([
+      { text: '00:00', x: 0, align: 'start' },
+      { text: '01:00', x: 50, align: 'center' },
+      { text: '02:00', x: 100, align: 'center' },
+      { text: '03:00', x: 150, align: 'center' },
+      { text: '04:00', x: 200, align: 'center' },
+      { text: '05:00', x: 250, align: 'end' },
+    ]);
+  });
+
+  it.each([
+    [0, ['00:00', '00:00', '00:00', '00:00', '00:00', '00:00']],
+    [7, ['00:00', '00:01', '00:03', '00:04', '00:06', '00:07']],
+    [14400, ['00:00', '48:00', '01:36:00', '02:24:00', '03:12:00', '04:00:00']],
+  ])('T = %i s reads %j', (t, texts) => {
+    expect(axisLabels(t, 300).map((l) => l.text)).toEqual(texts);
+  });
+});
+
+describe('decoding the run details', () => {
+  it('reads samples and takes an integer distance as a number', () => {
+    const samples = decodeRunSamples('[{"distance":12,"duration":5,"speed":2.4,"level":"e"},{"distance":24.5,"duration":10,"speed":2.5,"level":"t"}]');
+    expect(samples.map((s) => s.toJson())).toEqual([
+      { distance: 12, duration: 5, speed: 2.4, level: 'e' },
+      { distance: 24.5, duration: 10, speed: 2.5, level: 't' },
+    ]);
+    expect(chartSpan(samples)).toEqual({ timeSpan: 10, maxSpeed: 2.5 });
+  });
+
+  it.each([
+    ['not JSON', 'nope'],
+    ['an object', '{"distance":1,"duration":1,"speed":1,"level":"e"}'],
+    ['a fractional duration', '[{"distance":1,"duration":1.5,"speed":1,"level":"e"}]'],
+    ['a speed as text', '[{"distance":1,"duration":1,"speed":"1","level":"e"}]'],
+    ['a missing level', '[{"distance":1,"duration":1,"speed":1}]'],
+    ['a list of numbers', '[1,2]'],
+  ])('rejects %s', (_name, json) => {
+    expect(() => decodeRunSamples(json)).toThrow();
+  });
+});

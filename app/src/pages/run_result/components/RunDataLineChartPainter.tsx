@@ -1,0 +1,36 @@
+import { memo, useId, useMemo } from 'react';
+import Svg, { ClipPath, Defs, Path } from 'react-native-svg';
+
+import type { RunData } from '../../../models/run_data';
+import { barPaths, computeBars } from './chart_geometry';
+
+export interface RunDataLineChartPainterProps {
+  samples: readonly RunData[];
+  /** Highest sample speed, m/s. */
+  maxSpeed: number;
+  /** Seconds the chart covers. */
+  timeSpan: number;
+  width: number;
+  height: number;
+}
+
+/** The speed bars of a run: one clipped path per fill colour, however many samples there are. */
+export const RunDataLineChartPainter = memo(function RunDataLineChartPainter({ samples, maxSpeed, timeSpan, width, height }: RunDataLineChartPainterProps) {
+  // Clip ids are document-wide in the browser.
+  const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
+  const paths = useMemo(() => barPaths(computeBars(samples, { timeSpan, maxSpeed }, width, height)), [samples, maxSpeed, timeSpan, width, height]);
+  return (
+    <Svg testID="run-chart-bars" width={width} height={height}>
+      <Defs>
+        {paths.map((p, k) => (
+          <ClipPath key={p.color} id={`run-bars-${id}-${k}`}>
+            <Path d={p.clip} />
+          </ClipPath>
+        ))}
+      </Defs>
+      {paths.map((p, k) => (
+        <Path key={p.color} testID="run-chart-path" d={p.d} fill={p.color} clipPath={`url(#run-bars-${id}-${k})`} />
+      ))}
+    </Svg>
+  );
+});

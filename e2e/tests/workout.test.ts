@@ -1,0 +1,57 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { appEvents, eventually } from '../support';
+
+// Past the first start and the safety tips: the splash goes straight to the home shell.
+async function openWorkoutPage(page: Page) {
+  await page.addInitScript(() => {
+    if (!window.localStorage.getItem('pacelark.settings.first_time')) {
+      window.localStorage.setItem('pacelark.settings.first_time', JSON.stringify({ t: 'bool', v: false }));
+    }
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('ar-home-page')).toBeVisible();
+  const tips = page.getByText('I Understand and Continue');
+  if (await tips.isVisible().catch(() => false)) await tips.click();
+  await page.getByRole('button', { name: 'Urban Track Dash' }).click();
+  await page.getByText('Workout', { exact: true }).click();
+  await expect(page.getByText('Select Workout')).toBeVisible();
+}
+
+const heading = (page: Page, id: string) => page.getByTestId(id);
+
+test('the workout selection: a wheel turned by the mouse, the catalogue lists, and a 3 km run by distance', async ({ page }, info) => {
+  await openWorkoutPage(page);
+  await expect(heading(page, 'time-selector-heading')).toHaveText('30:00');
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: info.outputPath('workout-time.png') });
+
+  // A turn of the duration wheel settles on a later item and changes the heading.
+  const wheel = page.getByTestId('duration-picker');
+  await wheel.hover();
+  await page.mouse.wheel(0, 120);
+  await expect(heading(page, 'time-selector-heading')).not.toHaveText('30:00', { timeout: 5000 });
+  const turned = await heading(page, 'time-selector-heading').textContent();
+  expect(turned).toMatch(/^\d\d:00$/);
+  await page.screenshot({ path: info.outputPath('workout-time-turned.png') });
+
+  await page.getByTestId('workout-tab-5').click();
+  await expect(page.getByRole('button', { name: 'Start Workout' })).toHaveCount(0);
+  await expect(page.getByTestId('workout-list-3')).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: info.outputPath('workout-interval.png') });
+  await eventually(appEvents, (events) => events.includes('open_workout_type_5'));
+
+  await page.getByTestId('workout-tab-1').click();
+  await expect(heading(page, 'distance-selector-heading')).toHaveText('3.0 km');
+  // the time wheel kept its position while hidden
+  await page.getByTestId('workout-tab-0').click();
+  await expect(heading(page, 'time-selector-heading')).toHaveText(turned ?? '');
+  await page.getByTestId('workout-tab-1').click();
+  await page.screenshot({ path: info.outputPath('workout-distance.png') });
+
+  await page.getByRole('button', { name: 'Start Workout' }).click();
+  const frame = page.locator('iframe');
+  await expect(frame).toHaveAttribute('src', /[?&]workout=-3000(&|$)/, { timeout: 15_000 });
+  await eventually(appEvents, (events) => events.includes('enter_workout'));
+});
