@@ -34,6 +34,6 @@ export default defineConfig({
     timeout: 180_000,
     reuseExistingServer: false,
     stdout: 'pipe',
-    env: { PACELARK_DATA_DIR: dataDir },
+    env: { PACELARK_DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
   },
 });
