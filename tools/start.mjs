@@ -43,12 +43,22 @@ function child(name, cmd, args, opts) {
 }
 
 child('services', 'npx', ['tsx', 'services/src/main.ts'], {
-  env: { ...process.env, DATA_DIR: path.join(dataDir, 'services'), ACCOUNT_PORT: String(accountPort), APP_PORT: String(appPort), WEB_ORIGINS: `http://localhost:${webPort},http://127.0.0.1:${webPort}` },
+  env: {
+    ...process.env,
+    DATA_DIR: path.join(dataDir, 'services'),
+    ACCOUNT_PORT: String(accountPort),
+    APP_PORT: String(appPort),
+    WEB_ORIGINS: `http://localhost:${webPort},http://127.0.0.1:${webPort}`,
+  },
 });
 child('content server', 'npx', ['tsx', 'app/tools/content_host.ts']);
 
 const web = http.createServer((req, res) =>
-  handler(req, res, { public: webDir, rewrites: [{ source: '**', destination: '/index.html' }], headers: [{ source: '**', headers: [{ key: 'Cache-Control', value: 'no-cache' }] }] }),
+  handler(req, res, {
+    public: webDir,
+    rewrites: [{ source: '**', destination: '/index.html' }],
+    headers: [{ source: '**', headers: [{ key: 'Cache-Control', value: 'no-cache' }] }],
+  }),
 );
 web.listen(webPort, '127.0.0.1', () => console.log(`\nPacelark is running: open http://localhost:${webPort}/\n`));
 

@@ -20,8 +20,7 @@ const root = fs.mkdtempSync(path.join(os.tmpdir(), 'bridge-'));
 const engineDir = path.join(root, 'tovel');
 const hostDir = path.join(root, 'host');
 
-const EVIL = (label: string) =>
-  `<!doctype html><script>parent.postMessage({ pacelark: [{ type: 'EXIT_WORKOUT', data: '${label}' }] }, '*');</script>`;
+const EVIL = (label: string) => `<!doctype html><script>parent.postMessage({ pacelark: [{ type: 'EXIT_WORKOUT', data: '${label}' }] }, '*');</script>`;
 
 let content: LocalhostServer;
 let hostServer: http.Server;
@@ -145,7 +144,9 @@ test('phone bridge script: the page posts [message] as JSON through the native c
     `window.ReactNativeWebView = { postMessage: function (s) { (window.nativeSent = window.nativeSent || []).push(s); } };\n${bridgeBootstrapScript()}`,
   );
   await page.goto(`${ENGINE}/#/run?app=1`);
-  await expect.poll(() => page.evaluate(() => (window as unknown as { nativeSent?: string[] }).nativeSent?.length ?? 0)).toBeGreaterThanOrEqual(ALL_MESSAGES.length);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { nativeSent?: string[] }).nativeSent?.length ?? 0))
+    .toBeGreaterThanOrEqual(ALL_MESSAGES.length);
   const sent = (await page.evaluate(() => (window as unknown as { nativeSent: string[] }).nativeSent)).map(parseBridgePayload);
   expect(sent.filter((p) => p?.kind === 'message').map((p) => p && p.kind === 'message' && p.message)).toEqual(ALL_MESSAGES);
 

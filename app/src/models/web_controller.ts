@@ -67,7 +67,12 @@ export class WebController extends ChangeNotifier {
     super();
   }
 
-  async handleJavascriptMessage(message: EngineMessage, closeCallback: (flag?: boolean) => void, controller: WebViewHandle, context: RouterContext): Promise<void> {
+  async handleJavascriptMessage(
+    message: EngineMessage,
+    closeCallback: (flag?: boolean) => void,
+    controller: WebViewHandle,
+    context: RouterContext,
+  ): Promise<void> {
     if (!message || typeof message.type !== 'string') return;
     const data = message.data as Record<string, unknown> | undefined;
     switch (message.type) {

@@ -22,11 +22,6 @@ window.probe = (port) =>
 
 createRoot(document.getElementById('root')!).render(
   <div style={{ width: 640, height: 360, display: 'flex' }}>
-    <EngineWebView
-      ref={ref}
-      url={window.ENGINE_URL}
-      onMessage={(message) => window.received.push(message)}
-      onLoadEnd={() => (window.loaded += 1)}
-    />
+    <EngineWebView ref={ref} url={window.ENGINE_URL} onMessage={(message) => window.received.push(message)} onLoadEnd={() => (window.loaded += 1)} />
   </div>,
 );

@@ -11,7 +11,6 @@ import { CommonValue } from '../../core/values/common_values';
 import { overlayStore } from '../../pages/components/overlay_store';
 import { platform } from '../../platform';
 import { nodePlatform, resetNodePlatform } from '../../platform/node';
-import { ProfileData } from '../profile_data';
 import { PENDING_RUN_KEY, savePendingRuns, TOO_SHORT_TEXT, WebController } from '../web_controller';
 import { WorkoutData } from '../workout_data';
 
@@ -26,7 +25,12 @@ function recorder() {
   return { actions, context };
 }
 
-const page = { calls: [] as string[], callPage(name: string) { this.calls.push(name); } };
+const page = {
+  calls: [] as string[],
+  callPage(name: string) {
+    this.calls.push(name);
+  },
+};
 
 let appService: ScriptedService;
 let controller: WebController;
@@ -72,9 +76,18 @@ describe('engine messages', () => {
   });
 
   it.each([
-    [{ head: '-1', color: 'x', readyPlayerId: 'abc' }, { head: -1, color: 0, readyPlayerId: 'abc' }],
-    [{ head: 2.0, color: 3, readyPlayerId: '' }, { head: 2, color: 3, readyPlayerId: '' }],
-    [{ head: '2.0', color: '4' }, { head: 0, color: 4, readyPlayerId: 'null' }],
+    [
+      { head: '-1', color: 'x', readyPlayerId: 'abc' },
+      { head: -1, color: 0, readyPlayerId: 'abc' },
+    ],
+    [
+      { head: 2.0, color: 3, readyPlayerId: '' },
+      { head: 2, color: 3, readyPlayerId: '' },
+    ],
+    [
+      { head: '2.0', color: '4' },
+      { head: 0, color: 4, readyPlayerId: 'null' },
+    ],
   ])('stores the avatar %j as %j', async (data, stored) => {
     await send('SAVE_AVATAR_SETTINGS', data);
     await act(async () => undefined);

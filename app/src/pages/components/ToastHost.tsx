@@ -19,8 +19,7 @@ function ToastBar({ toast }: { toast: ToastRequest }) {
   const [leaving, setLeaving] = useState(false);
 
   useEffect(() => {
-    const slide = (to: number) =>
-      Animated.timing(progress, { toValue: to, duration: SLIDE_MS, easing: Easing.out(Easing.circle), useNativeDriver: false });
+    const slide = (to: number) => Animated.timing(progress, { toValue: to, duration: SLIDE_MS, easing: Easing.out(Easing.circle), useNativeDriver: false });
     slide(1).start();
     const hide = setTimeout(() => {
       setLeaving(true);

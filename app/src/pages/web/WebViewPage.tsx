@@ -20,12 +20,7 @@ export type CloseCallback = (flag?: boolean) => void;
 
 /** What the page hands each message to: `WebController` fits it. */
 export interface EngineMessageHandler {
-  handleJavascriptMessage(
-    message: EngineMessage,
-    closeCallback: CloseCallback,
-    page: WebViewHandle,
-    context: RouterContext,
-  ): Promise<void>;
+  handleJavascriptMessage(message: EngineMessage, closeCallback: CloseCallback, page: WebViewHandle, context: RouterContext): Promise<void>;
 }
 
 /** An object with a text `type`; anything else is not a message of the engine. */

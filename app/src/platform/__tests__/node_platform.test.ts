@@ -72,7 +72,12 @@ describe('sqlite', () => {
       ['name', 'TEXT'],
     ]);
     const ids = [];
-    for (const [d, n] of [[100, 'a'], [300, 'b'], [200, 'c']] as const) ids.push(await db.insert('run', { _distance: d, name: n }));
+    for (const [d, n] of [
+      [100, 'a'],
+      [300, 'b'],
+      [200, 'c'],
+    ] as const)
+      ids.push(await db.insert('run', { _distance: d, name: n }));
     expect(ids).toEqual([1, 2, 3]);
     const rows = await db.query('run', { columns: ['_id', 'name'], where: '_distance > ?', whereArgs: [150], orderBy: '_id DESC', limit: 1 });
     expect(rows).toEqual([{ _id: 3, name: 'c' }]);

@@ -2,7 +2,13 @@ import type { Orientation, ScreenPlatform } from '../types';
 
 /** Keeps what the app asked for, so tests can read the screen's state. */
 export interface NodeScreen extends ScreenPlatform {
-  state: { orientation: Orientation | null; barsHidden: boolean; statusBar: { background: string; darkIcons: boolean } | null; wakeLocks: Set<string>; orientationRequests: Orientation[] };
+  state: {
+    orientation: Orientation | null;
+    barsHidden: boolean;
+    statusBar: { background: string; darkIcons: boolean } | null;
+    wakeLocks: Set<string>;
+    orientationRequests: Orientation[];
+  };
 }
 
 export function createNodeScreen(): NodeScreen {

@@ -8,7 +8,9 @@ export function createWebScreen(): ScreenPlatform {
     async lockOrientation(o) {
       document.documentElement.dataset.orientation = o;
       const so = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-      await so.lock?.({ portrait: 'portrait', 'portrait-up': 'portrait-primary', landscape: 'landscape', 'landscape-right': 'landscape-primary' }[o]).catch(() => undefined);
+      await so
+        .lock?.({ portrait: 'portrait', 'portrait-up': 'portrait-primary', landscape: 'landscape', 'landscape-right': 'landscape-primary' }[o])
+        .catch(() => undefined);
     },
     async setSystemBarsHidden(hidden) {
       document.documentElement.dataset.systemBars = hidden ? 'hidden' : 'shown';
@@ -28,7 +30,10 @@ export function createWebScreen(): ScreenPlatform {
       if (lock) locks.set(tag, lock);
     },
     async releaseWakeLock(tag) {
-      await locks.get(tag)?.release().catch(() => undefined);
+      await locks
+        .get(tag)
+        ?.release()
+        .catch(() => undefined);
       locks.delete(tag);
     },
   };

@@ -84,9 +84,7 @@ const withIosEngine = (config) =>
     engineDir(cfg.modRequest.projectRoot);
     const project = cfg.modResults;
     const relative = path.posix.join('..', 'assets', FOLDER);
-    const exists = Object.values(project.pbxFileReferenceSection()).some(
-      (ref) => typeof ref === 'object' && ref.path === `"${relative}"`,
-    );
+    const exists = Object.values(project.pbxFileReferenceSection()).some((ref) => typeof ref === 'object' && ref.path === `"${relative}"`);
     if (!exists) {
       // Resources of the app target, listed in the project's main group.
       const mainGroup = project.getFirstProject().firstProject.mainGroup;
@@ -102,5 +100,4 @@ const withIosEngine = (config) =>
     return cfg;
   });
 
-module.exports = (config) =>
-  withIosLocalNetworking(withIosEngine(withAndroidLoopbackHttp(withAndroidEngine(config))));
+module.exports = (config) => withIosLocalNetworking(withIosEngine(withAndroidLoopbackHttp(withAndroidEngine(config))));

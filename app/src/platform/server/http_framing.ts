@@ -75,10 +75,7 @@ export function encodeResponse(response: LoopbackResponse, keepAlive: boolean, w
   return out;
 }
 
-type Parsed =
-  | { kind: 'request'; head: LoopbackRequestHead; keepAlive: boolean; consumed: number }
-  | { kind: 'error'; status: number }
-  | { kind: 'incomplete' };
+type Parsed = { kind: 'request'; head: LoopbackRequestHead; keepAlive: boolean; consumed: number } | { kind: 'error'; status: number } | { kind: 'incomplete' };
 
 export function parseRequestHead(buf: Uint8Array, length: number, limits: FramingLimits): Parsed {
   const end = indexOfHeadEnd(buf, Math.min(length, limits.maxHeadBytes));

@@ -37,28 +37,25 @@ export function createNodeLoopbackServer(options: NodeServerOptions = {}): Loopb
   return {
     engineAssets,
     async listen(host: string, port: number, handler: LoopbackHandler): Promise<LoopbackServer> {
-      const server = http.createServer(
-        { maxHeaderSize: options.maxHeaderSize ?? DEFAULT_LIMITS.maxHeadBytes, requireHostHeader: false },
-        (req, res) => {
-          const headers: Record<string, string> = {};
-          for (const [name, value] of Object.entries(req.headers)) {
-            if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
-          }
-          handler({ method: req.method ?? '', target: req.url ?? '', headers }).then(
-            (response) => {
-              // A body we never read must not be taken for the next request.
-              if (req.method !== 'GET' && req.method !== 'HEAD') res.shouldKeepAlive = false;
-              res.writeHead(response.status, response.headers);
-              res.end(req.method === 'HEAD' ? undefined : response.body);
-            },
-            (error: unknown) => {
-              console.debug(`Local server: handler failed: ${String(error)}`);
-              res.writeHead(500, { 'Content-Length': '0', Connection: 'close' });
-              res.end();
-            },
-          );
-        },
-      );
+      const server = http.createServer({ maxHeaderSize: options.maxHeaderSize ?? DEFAULT_LIMITS.maxHeadBytes, requireHostHeader: false }, (req, res) => {
+        const headers: Record<string, string> = {};
+        for (const [name, value] of Object.entries(req.headers)) {
+          if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+        }
+        handler({ method: req.method ?? '', target: req.url ?? '', headers }).then(
+          (response) => {
+            // A body we never read must not be taken for the next request.
+            if (req.method !== 'GET' && req.method !== 'HEAD') res.shouldKeepAlive = false;
+            res.writeHead(response.status, response.headers);
+            res.end(req.method === 'HEAD' ? undefined : response.body);
+          },
+          (error: unknown) => {
+            console.debug(`Local server: handler failed: ${String(error)}`);
+            res.writeHead(500, { 'Content-Length': '0', Connection: 'close' });
+            res.end();
+          },
+        );
+      });
       server.headersTimeout = 10_000;
       server.keepAliveTimeout = DEFAULT_LIMITS.idleMs;
       const bound = await listenOn(server, host, options.freePort ? 0 : port);
@@ -77,9 +74,7 @@ export function createNodeLoopbackServer(options: NodeServerOptions = {}): Loopb
 /**
  * node:net with the framing the phone uses, so tests exercise that code over real sockets.
  */
-export function createNodeFramedLoopbackServer(
-  options: NodeServerOptions & { limits?: FramingLimits } = {},
-): LoopbackServerPlatform {
+export function createNodeFramedLoopbackServer(options: NodeServerOptions & { limits?: FramingLimits } = {}): LoopbackServerPlatform {
   const engineAssets = options.assets ?? createFolderAssets(options.engineDir ?? ENGINE_ASSETS_DIR);
   const limits = options.limits ?? DEFAULT_LIMITS;
   return {

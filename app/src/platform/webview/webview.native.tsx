@@ -39,9 +39,7 @@ export function EngineWebView({ url, onMessage, onLoadStart, onLoadEnd, onLoadEr
       onMessage={handleMessage}
       onLoadStart={() => onLoadStart?.()}
       onLoadEnd={() => onLoadEnd?.()}
-      onError={(event) =>
-        onLoadError?.({ url: event.nativeEvent.url, code: event.nativeEvent.code, description: event.nativeEvent.description })
-      }
+      onError={(event) => onLoadError?.({ url: event.nativeEvent.url, code: event.nativeEvent.code, description: event.nativeEvent.description })}
       javaScriptEnabled
       mediaPlaybackRequiresUserAction={false}
       allowsInlineMediaPlayback

@@ -86,7 +86,9 @@ describe('activity log', () => {
     ApiService.logToServer('a b&c');
     const reqs = await scripted.waitForRequests(2);
     const enter = reqs.find((r) => r.url.includes('enter_workout'))!;
-    expect(enter.url.endsWith(`&active_type=enter_workout&version=${VERSION}&extra_info=%7B%22workoutId%22%3A1%2C%22workoutName%22%3A%22Free%20Run%22%7D`)).toBe(true);
+    expect(
+      enter.url.endsWith(`&active_type=enter_workout&version=${VERSION}&extra_info=%7B%22workoutId%22%3A1%2C%22workoutName%22%3A%22Free%20Run%22%7D`),
+    ).toBe(true);
     const query = new URL(enter.url, scripted.url).searchParams;
     expect(query.get('extra_info')).toBe('{"workoutId":1,"workoutName":"Free Run"}');
     const other = reqs.find((r) => r.url !== enter.url)!;
@@ -166,7 +168,19 @@ describe('track list', () => {
     const list = await ApiService.fetchARVideoData();
     expect(list.length).toBeGreaterThan(0);
     for (const track of list) {
-      for (const key of ['youtube_id', 'youtube_url', 'name', 'cover_image', 'cover_webp', 'rate', 'duration', 'video_quality', 'start_time', 'end_time', 'robot_count']) {
+      for (const key of [
+        'youtube_id',
+        'youtube_url',
+        'name',
+        'cover_image',
+        'cover_webp',
+        'rate',
+        'duration',
+        'video_quality',
+        'start_time',
+        'end_time',
+        'robot_count',
+      ]) {
         expect(track).toHaveProperty(key);
       }
     }

@@ -33,10 +33,34 @@ describe('TreadmillRouter', () => {
     ['navigateToResetPassword', (c: RouterContext) => TreadmillRouter.navigateToResetPassword(c), 'PUSH', 'ResetPasswordPage', undefined],
     ['navigateToAbout', (c: RouterContext) => TreadmillRouter.navigateToAbout(c), 'PUSH', 'AboutPage', undefined],
     ['navigateToFeedback', (c: RouterContext) => TreadmillRouter.navigateToFeedback(c), 'PUSH', 'FeedbackPage', undefined],
-    ['navigateToBrowser', (c: RouterContext) => TreadmillRouter.navigateToBrowser(c, 'http://localhost:51127/#/privacy', 'Privacy Policy & Terms'), 'PUSH', 'BrowserPage', { url: 'http://localhost:51127/#/privacy', title: 'Privacy Policy & Terms' }],
-    ['navigateToResultPage(true)', (c: RouterContext) => TreadmillRouter.navigateToResultPage(run, true, c), 'REPLACE', 'RunResultPage', { runHistory: run, isFromRun: true }],
-    ['navigateToResultPage(false)', (c: RouterContext) => TreadmillRouter.navigateToResultPage(run, false, c), 'PUSH', 'RunResultPage', { runHistory: run, isFromRun: false }],
-    ['navigateToGameWorkout', (c: RouterContext) => TreadmillRouter.navigateToGameWorkout(c, 'u', 't', 'i'), 'REPLACE', 'ProxyGamePage', { url: 'u', title: 't', image: 'i' }],
+    [
+      'navigateToBrowser',
+      (c: RouterContext) => TreadmillRouter.navigateToBrowser(c, 'http://localhost:51127/#/privacy', 'Privacy Policy & Terms'),
+      'PUSH',
+      'BrowserPage',
+      { url: 'http://localhost:51127/#/privacy', title: 'Privacy Policy & Terms' },
+    ],
+    [
+      'navigateToResultPage(true)',
+      (c: RouterContext) => TreadmillRouter.navigateToResultPage(run, true, c),
+      'REPLACE',
+      'RunResultPage',
+      { runHistory: run, isFromRun: true },
+    ],
+    [
+      'navigateToResultPage(false)',
+      (c: RouterContext) => TreadmillRouter.navigateToResultPage(run, false, c),
+      'PUSH',
+      'RunResultPage',
+      { runHistory: run, isFromRun: false },
+    ],
+    [
+      'navigateToGameWorkout',
+      (c: RouterContext) => TreadmillRouter.navigateToGameWorkout(c, 'u', 't', 'i'),
+      'REPLACE',
+      'ProxyGamePage',
+      { url: 'u', title: 't', image: 'i' },
+    ],
   ])('%s', (_name, call, type, name, params) => {
     const { actions, context } = recorder();
     call(context);

@@ -199,7 +199,11 @@ describe('sign-in answers', () => {
   test.each([
     ['weight null, unit missing, easy_pace "abc"', { weight: null, easy_pace: 'abc', gender: '2' }, { weight: 65, unit: 0, pace: 3.3, gender: 2 }],
     ['the id as the text "42"', { id: '42', unit: '1', weight: '70', easy_pace: 2.5 }, { userId: 42, unit: 1, weight: 70, pace: 2.5 }],
-    ['unreadable numbers fall back', { id: 'x', gender: true, unit: 1.5, weight: {}, easy_pace: 'Infinity' }, { userId: 0, gender: 0, unit: 0, weight: 65, pace: 3.3 }],
+    [
+      'unreadable numbers fall back',
+      { id: 'x', gender: true, unit: 1.5, weight: {}, easy_pace: 'Infinity' },
+      { userId: 0, gender: 0, unit: 0, weight: 65, pace: 3.3 },
+    ],
   ])('%s', async (_name, user, expected) => {
     useScripted(() => ({ status: 200, body: signInBody(user) }));
     const profile = new ProfileData();
@@ -263,12 +267,24 @@ describe('sign-in answers', () => {
   });
 
   test.each<[string, Answer | null, string]>([
-    ['400 ValidationError', { status: 400, body: JSON.stringify({ error: { name: 'ValidationError', message: 'Invalid identifier or password' } }) }, 'Invalid email or password'],
-    ['400 with another error name', { status: 400, body: JSON.stringify({ error: { name: 'ApplicationError', message: 'blocked' } }) }, 'Something went wrong...'],
+    [
+      '400 ValidationError',
+      { status: 400, body: JSON.stringify({ error: { name: 'ValidationError', message: 'Invalid identifier or password' } }) },
+      'Invalid email or password',
+    ],
+    [
+      '400 with another error name',
+      { status: 400, body: JSON.stringify({ error: { name: 'ApplicationError', message: 'blocked' } }) },
+      'Something went wrong...',
+    ],
     ['400 with no error object', { status: 400, body: JSON.stringify({ message: 'bad' }) }, 'Something went wrong'],
     ['401', { status: 401, body: JSON.stringify({ error: { name: 'UnauthorizedError' } }) }, 'Something went wrong, login failed'],
     ['429', { status: 429, body: '{}' }, 'Something went wrong, login failed'],
-    ['500 with an HTML body', { status: 500, body: '<html><body>Internal error</body></html>', contentType: 'text/html' }, 'Something went wrong, login failed'],
+    [
+      '500 with an HTML body',
+      { status: 500, body: '<html><body>Internal error</body></html>', contentType: 'text/html' },
+      'Something went wrong, login failed',
+    ],
     ['no service listening', null, 'Something went wrong'],
   ])('login refused: %s', async (_name, answer, toast) => {
     if (answer) useScripted(() => answer);
@@ -282,11 +298,19 @@ describe('sign-in answers', () => {
 
 describe('registration answers', () => {
   test.each<[string, Answer | null, string]>([
-    ['400 with a message', { status: 400, body: JSON.stringify({ error: { name: 'ApplicationError', message: 'Email or Username are already taken' } }) }, 'Email or Username are already taken'],
+    [
+      '400 with a message',
+      { status: 400, body: JSON.stringify({ error: { name: 'ApplicationError', message: 'Email or Username are already taken' } }) },
+      'Email or Username are already taken',
+    ],
     ['400 with an empty object', { status: 400, body: '{}' }, 'Unknown error occurred.'],
     ['403 with an error but no message', { status: 403, body: JSON.stringify({ error: { name: 'Forbidden' } }) }, 'Unknown error occurred.'],
     ['500 with an HTML body', { status: 500, body: '<html>down</html>', contentType: 'text/html' }, 'Something went wrong.'],
-    ['200 with the id as a text', { status: 200, body: JSON.stringify({ jwt: SCRIPTED_JWT, user: { id: '7', username: 'u', email: 'e' } }) }, 'Something went wrong.'],
+    [
+      '200 with the id as a text',
+      { status: 200, body: JSON.stringify({ jwt: SCRIPTED_JWT, user: { id: '7', username: 'u', email: 'e' } }) },
+      'Something went wrong.',
+    ],
     ['200 without a jwt', { status: 200, body: JSON.stringify({ user: { id: 7, username: 'u', email: 'e' } }) }, 'Something went wrong.'],
     ['no service listening', null, 'Something went wrong.'],
   ])('%s', async (_name, answer, toast) => {
@@ -391,7 +415,14 @@ describe('silent operations', () => {
 describe('workout history list', () => {
   const record = (id: number, createdAt: string, duration: number) => ({
     id,
-    attributes: { distance: id * 1000.5, duration, title: `Run ${id}`, image: `img${id}`, details: [{ distance: 1, duration: 2, speed: 3, level: 'e' }], createdAt },
+    attributes: {
+      distance: id * 1000.5,
+      duration,
+      title: `Run ${id}`,
+      image: `img${id}`,
+      details: [{ distance: 1, duration: 2, speed: 3, level: 'e' }],
+      createdAt,
+    },
   });
 
   test('records come newest first in the run-history layout', async () => {

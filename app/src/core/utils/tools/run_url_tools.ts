@@ -83,9 +83,7 @@ export const runUrlTools = {
   /** The avatar picture: the image service's portrait for a Ready Player Me avatar, else an embedded head. */
   getRealAvatarImageUrl(profile: RunUrlProfile): string {
     const avatar = profile.avatarData;
-    return avatar.head < 0
-      ? runUrlTools.getReadyplayerAvatarImageUrl(avatar.readyPlayerId)
-      : runUrlTools.getEmbedAvatarUrl(avatar.head);
+    return avatar.head < 0 ? runUrlTools.getReadyplayerAvatarImageUrl(avatar.readyPlayerId) : runUrlTools.getEmbedAvatarUrl(avatar.head);
   },
 
   getReadyplayerAvatarImageUrl(id: string): string {

@@ -9,8 +9,26 @@ import { ToastHost } from '../ToastHost';
 describe('GradientButton', () => {
   const cases = [
     { name: 'enabled large', isEnabled: true, isLarge: true, isLoading: false, tappable: true, shadow: true, spinner: false, colors: ['#9DCEFF', '#92A3FD'] },
-    { name: 'enabled large loading', isEnabled: true, isLarge: true, isLoading: true, tappable: false, shadow: false, spinner: true, colors: ['#9DCEFF', '#92A3FD'] },
-    { name: 'disabled large', isEnabled: false, isLarge: true, isLoading: false, tappable: false, shadow: false, spinner: false, colors: ['rgba(221,218,218,0.3)', 'rgba(173,164,165,0.3)'] },
+    {
+      name: 'enabled large loading',
+      isEnabled: true,
+      isLarge: true,
+      isLoading: true,
+      tappable: false,
+      shadow: false,
+      spinner: true,
+      colors: ['#9DCEFF', '#92A3FD'],
+    },
+    {
+      name: 'disabled large',
+      isEnabled: false,
+      isLarge: true,
+      isLoading: false,
+      tappable: false,
+      shadow: false,
+      spinner: false,
+      colors: ['rgba(221,218,218,0.3)', 'rgba(173,164,165,0.3)'],
+    },
     { name: 'enabled small', isEnabled: true, isLarge: false, isLoading: false, tappable: true, shadow: false, spinner: false, colors: ['#9DCEFF', '#92A3FD'] },
   ];
 

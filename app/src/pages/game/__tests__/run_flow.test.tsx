@@ -41,7 +41,7 @@ function renderApp() {
   return { ref, objects };
 }
 
-const route = (ref: ReturnType<typeof createNavigationContainerRef>) => ref.getCurrentRoute()?.name;
+const route = (ref: ReturnType<typeof createNavigationContainerRef>) => (ref.getCurrentRoute() as { name: string } | undefined)?.name;
 
 it('runs from the hand-over through the run page to the result page', async () => {
   const { ref } = renderApp();

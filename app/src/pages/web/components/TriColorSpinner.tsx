@@ -8,9 +8,7 @@ export function TriColorSpinner({ size = 35, stroke = 4 }: { size?: number; stro
   const turn = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
-    );
+    const loop = Animated.loop(Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }));
     loop.start();
     return () => loop.stop();
   }, [turn]);
@@ -20,10 +18,7 @@ export function TriColorSpinner({ size = 35, stroke = 4 }: { size?: number; stro
     <Animated.View
       testID="webview-spinner"
       accessibilityRole="progressbar"
-      style={[
-        styles.ring,
-        { width: size, height: size, borderRadius: size / 2, borderWidth: stroke, transform: [{ rotate }] },
-      ]}
+      style={[styles.ring, { width: size, height: size, borderRadius: size / 2, borderWidth: stroke, transform: [{ rotate }] }]}
     />
   );
 }

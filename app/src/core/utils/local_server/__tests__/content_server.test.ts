@@ -63,7 +63,7 @@ function recording(assets: ContentAssets) {
 }
 
 async function waitUntil(done: () => boolean, ms = 2000) {
-  for (const end = Date.now() + ms; !done() && Date.now() < end; ) await new Promise((r) => setTimeout(r, 10));
+  for (const end = Date.now() + ms; !done() && Date.now() < end;) await new Promise((r) => setTimeout(r, 10));
 }
 
 const transports: [string, (assets: ContentAssets) => LoopbackServerPlatform][] = [
@@ -188,7 +188,12 @@ describe.each(transports)('content server (%s)', (_name, makeTransport) => {
     await new Promise<void>((resolve) => socket.on('connect', () => resolve()));
     const get = `GET /app.js HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`;
     socket.write(get + get);
-    const answers = () => (Buffer.concat(chunks).toString().match(/HTTP\/1\.1 200/g) ?? []).length;
+    const answers = () =>
+      (
+        Buffer.concat(chunks)
+          .toString()
+          .match(/HTTP\/1\.1 200/g) ?? []
+      ).length;
     await waitUntil(() => answers() >= 2);
     expect(answers()).toBe(2);
     await server.close();
