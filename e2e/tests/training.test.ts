@@ -36,6 +36,10 @@ test('home shows the served tracks with their covers, the two scenes and the fiv
   await expect(cover).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:51302\/media\/covers\/coastal_road\.jpg/);
   await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   await page.screenshot({ path: info.outputPath('home.png') });
+  await page.getByTestId('cover-card-Harbor Circuit Run').scrollIntoViewIfNeeded();
+  const sceneCover = page.getByTestId('cover-card-Harbor Circuit Run').locator('img').first();
+  await expect.poll(() => sceneCover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await page.screenshot({ path: info.outputPath('home-scenes.png') });
 
   for (const row of ROWS) await expect(page.getByText(row, { exact: true })).toHaveCount(1);
   for (const type of [0, 1, 2, 3, 4]) {
@@ -79,4 +83,26 @@ test('"Urban Track Dash" → "Just Run" opens the run page in landscape', async 
   await page.setViewportSize({ width: 844, height: 390 });
   await page.waitForTimeout(1500);
   await page.screenshot({ path: info.outputPath('run-page.png') });
+});
+
+test('the training history of a signed-out user shows the empty state after the ring', async ({ page }, info) => {
+  await openHome(page);
+  await dismissTips(page);
+  await page.getByTestId('nav-tab-2').click();
+  await page.getByTestId('settings-training-card').click();
+  await expect(page.getByText('Training History', { exact: true }).last()).toBeVisible();
+  await expect(page.getByText('No training records yet,')).toBeVisible();
+  await expect(page.getByText('start your first training now!')).toBeVisible();
+  await expect
+    .poll(() =>
+      page
+        .getByTestId('history-empty')
+        .locator('img')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    )
+    .toBe(true);
+  await page.screenshot({ path: info.outputPath('history-empty.png') });
+  await page.getByTestId('history-back').click();
+  await expect(page.getByTestId('settings-training-card')).toBeVisible();
 });

@@ -37,6 +37,10 @@ export class TreadmillRouter {
   static navigateToRoadPage(context: RouterContext, trackData: TrackMap) {
     push(context, 'RoadPage', { trackData });
   }
+  /** The track chooser of a workout card on a home row. */
+  static navigateToChooseArTrack(context: RouterContext) {
+    push(context, 'ChooseArTrackPage');
+  }
   static navigateToSelectWorkout(context: RouterContext) {
     push(context, 'WorkoutPage');
   }

@@ -21,6 +21,7 @@ describe('TreadmillRouter', () => {
     ['navigateToSettings', (c: RouterContext) => TreadmillRouter.navigateToSettings(c), 'REPLACE', 'HomePage', { initialIndex: 2 }],
     ['navigateToAvatar', (c: RouterContext) => TreadmillRouter.navigateToAvatar(c), 'REPLACE', 'ProxyAvatarPage', undefined],
     ['navigateToRoadPage', (c: RouterContext) => TreadmillRouter.navigateToRoadPage(c, { id: 7 }), 'PUSH', 'RoadPage', { trackData: { id: 7 } }],
+    ['navigateToChooseArTrack', (c: RouterContext) => TreadmillRouter.navigateToChooseArTrack(c), 'PUSH', 'ChooseArTrackPage', undefined],
     ['navigateToSelectWorkout', (c: RouterContext) => TreadmillRouter.navigateToSelectWorkout(c), 'PUSH', 'WorkoutPage', undefined],
     ['navigateToRegister', (c: RouterContext) => TreadmillRouter.navigateToRegister(c), 'REPLACE', 'RegisterPage', { withBackIcon: false }],
     ['navigateToRegister(true)', (c: RouterContext) => TreadmillRouter.navigateToRegister(c, true), 'REPLACE', 'RegisterPage', { withBackIcon: true }],

@@ -1,0 +1,268 @@
+// Figures for the training screens in Chromium (react-native-web):
+//   - first render of the home tab with 50 tracks and the whole catalogue, against no tracks;
+//   - frame times while scrolling the history list of 200 runs, against 20 runs.
+//   npx tsx bench/training_screens.bench.tsx            (figures)
+//   npx tsx bench/training_screens.bench.tsx --shot DIR (also screenshots of the chooser and the history list)
+import path from 'node:path';
+
+import * as esbuild from 'esbuild';
+import { chromium } from 'playwright';
+
+const APP = path.resolve(__dirname, '..');
+const REPS = Number(process.env.REPS ?? 9);
+const shotDir = process.argv.includes('--shot') ? process.argv[process.argv.indexOf('--shot') + 1] : null;
+
+const ENTRY = `
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createAppObjects } from '../src/core/state/app_objects';
+import { SharedObjectsProvider } from '../src/core/state/shared_objects';
+import { ApiService } from '../src/core/utils/api_services';
+import { CommonValue } from '../src/core/values/common_values';
+import { WorkoutData } from '../src/models/workout_data';
+import { installPlatform } from '../src/platform';
+import { createDefaultPlatform } from '../src/platform/defaults';
+import { ARHomePage } from '../src/pages/ar_home/ARHomePage';
+import { ChooseArTrackPage } from '../src/pages/choose_ar_track/ChooseArTrackPage';
+import { HistoryPage } from '../src/pages/history/HistoryPage';
+import catalogue from '../assets/db_files/run_en.json';
+
+installPlatform(createDefaultPlatform());
+CommonValue.workoutData = catalogue;
+CommonValue.strApiUrl = 'http://bench.invalid/';
+ApiService.baseUrl = 'http://bench.invalid/';
+
+const Stack = createNativeStackNavigator();
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+const setting = (key, t, v) => localStorage.setItem('pacelark.settings.' + key, JSON.stringify({ t, v }));
+
+function tracks(n) {
+  return Array.from({ length: n }, (_, i) => ({
+    id: i + 1, name: 'Track ' + (i + 1), youtube_id: 'v' + i, youtube_url: '',
+    cover_image: i % 2 ? 'assets/imgs/road_cover/city_webp.jpg' : 'assets/imgs/road_cover/port_webp.jpg', cover_webp: '',
+    rate: (i % 10) / 2, duration: '30:00', video_quality: i % 3 ? '1080P' : '', start_time: 0, end_time: 0, robot_count: 2,
+  }));
+}
+
+function runs(n) {
+  const now = Date.now();
+  return Array.from({ length: n }, (_, i) => ({ id: i + 1, attributes: {
+    distance: 1000 + i * 37, duration: 300 + i * 11, title: i % 4 ? 'Run by Time' : '', image: '',
+    details: [{ distance: 1000, duration: 300, speed: 3.3, level: 'e' }], createdAt: new Date(now - i * 86400000).toISOString() } }));
+}
+
+let answer = () => ({ status: 200, body: '{}' });
+window.fetch = async () => { const a = answer(); return new Response(a.body, { status: a.status }); };
+
+function mount(element, objects) {
+  const box = document.createElement('div');
+  box.style.cssText = 'position:absolute;left:0;top:0;width:390px;height:844px;display:flex;';
+  document.body.appendChild(box);
+  const root = createRoot(box);
+  const Screen = () => element;
+  const app = (
+    <SharedObjectsProvider objects={objects}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Under" component={Screen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </SharedObjectsProvider>
+  );
+  return { box, root, app, done: () => { root.unmount(); box.remove(); } };
+}
+
+async function until(test, limitMs = 10000) {
+  const end = performance.now() + limitMs;
+  while (!test()) {
+    if (performance.now() > end) throw new Error('timed out');
+    await frame();
+  }
+}
+
+// From the first render to every gallery card and every row's cards being on the page, then a painted frame.
+window.renderHome = async (n, keep) => {
+  localStorage.clear();
+  setting('isFirstTimeShowTips', 'bool', false);
+  setting('ARVideoData', 'string', JSON.stringify(tracks(n)));
+  setting('lastFetchTime', 'int', Date.now());
+  const m = mount(<ARHomePage />, createAppObjects());
+  const t0 = performance.now();
+  flushSync(() => m.root.render(m.app));
+  await until(() => m.box.querySelectorAll('[data-testid^="gallery-card-"]').length === n + 2 && m.box.querySelectorAll('[data-testid="workout-row-4-card"]').length > 0);
+  m.box.getBoundingClientRect();
+  await frame();
+  const t1 = performance.now();
+  const cards = m.box.querySelectorAll('[data-testid^="gallery-card-"], [data-testid$="-card"]').length;
+  if (!keep) m.done();
+  return { ms: t1 - t0, cards };
+};
+
+// Scrolls the loaded list 30 px a frame for 150 frames; gives the frame-to-frame times.
+window.scrollHistory = async (n, keep) => {
+  localStorage.clear();
+  answer = () => ({ status: 200, body: JSON.stringify({ data: runs(n) }) });
+  const m = mount(<HistoryPage />, createAppObjects());
+  flushSync(() => m.root.render(m.app));
+  await until(() => m.box.querySelector('[data-testid="history-list"]') !== null);
+  const list = m.box.querySelector('[data-testid="history-list"]');
+  const scroller = list.scrollHeight > list.clientHeight ? list : list.querySelector('div');
+  await frame();
+  const deltas = [];
+  let last = performance.now();
+  for (let i = 0; i < 150; i++) {
+    scroller.scrollTop += 30;
+    await frame();
+    const now = performance.now();
+    deltas.push(now - last);
+    last = now;
+  }
+  const shown = m.box.querySelectorAll('[data-testid="history-record"]').length;
+  if (!keep) m.done();
+  deltas.sort((a, b) => a - b);
+  return { mean: deltas.reduce((s, d) => s + d, 0) / deltas.length, p95: deltas[Math.floor(deltas.length * 0.95)], shown };
+};
+
+window.showChooser = async () => {
+  localStorage.clear();
+  const objects = createAppObjects();
+  objects.get(WorkoutData).arVideoList = tracks(3);
+  const m = mount(<ChooseArTrackPage />, objects);
+  flushSync(() => m.root.render(m.app));
+  await until(() => m.box.querySelector('[data-testid="choose-card-4"]') !== null);
+};
+
+window.showHistory = async () => {
+  localStorage.clear();
+  answer = () => ({ status: 200, body: JSON.stringify({ data: runs(6) }) });
+  const m = mount(<HistoryPage />, createAppObjects());
+  flushSync(() => m.root.render(m.app));
+  await until(() => m.box.querySelectorAll('[data-testid="history-record"]').length > 0);
+};
+`;
+
+async function bundle(): Promise<string> {
+  const result = await esbuild.build({
+    stdin: { contents: ENTRY, resolveDir: path.join(APP, 'bench'), loader: 'tsx', sourcefile: 'entry.tsx' },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    jsx: 'automatic',
+    minify: true,
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
+    mainFields: ['browser', 'module', 'main'],
+    loader: {
+      '.png': 'dataurl',
+      '.jpg': 'dataurl',
+      '.webp': 'dataurl',
+      '.svg': 'dataurl',
+      '.ttf': 'dataurl',
+      '.js': 'jsx',
+      '.wasm': 'file',
+      '.db': 'file',
+      '.json': 'json',
+    },
+    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', global: 'window' },
+    banner: { js: 'var process = { env: { NODE_ENV: "production" } };' },
+    outdir: path.join(APP, 'bench', '.out'),
+    logLevel: 'error',
+  });
+  return result.outputFiles.find((f) => f.path.endsWith('.js'))!.text;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (x: number) => `${x.toFixed(1).padStart(7)} ms`;
+
+type Page = Awaited<ReturnType<Awaited<ReturnType<typeof chromium.launch>>['newPage']>>;
+
+async function withPage<T>(code: string, args: string[], body: (page: Page) => Promise<T>): Promise<T> {
+  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  const browser = await chromium.launch({ executablePath, args: ['--no-first-run', '--disable-background-networking', ...args] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    // localStorage needs an origin: serve the empty page from one.
+    await page.route('http://bench.local/', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body style="margin:0"></body></html>' }),
+    );
+    await page.goto('http://bench.local/');
+    await page.addScriptTag({ content: code });
+    const result = await body(page);
+    if (errors.length) throw new Error(errors.join('\n'));
+    return result;
+  } finally {
+    await browser.close();
+  }
+}
+
+// Frames as fast as the work allows, each one drawn in full.
+const UNTHROTTLED = ['--disable-frame-rate-limit', '--disable-gpu-vsync', '--run-all-compositor-stages-before-draw'];
+
+async function main() {
+  const code = await bundle();
+  await withPage(code, UNTHROTTLED, async (page) => {
+    const home = (n: number) => page.evaluate((k) => (window as any).renderHome(k, false), n) as Promise<{ ms: number; cards: number }>;
+    const scroll = (n: number) => page.evaluate((k) => (window as any).scrollHistory(k, false), n) as Promise<{ mean: number; p95: number; shown: number }>;
+    await home(0);
+    await home(50);
+    const h: Record<number, number[]> = { 0: [], 50: [] };
+    let cards: Record<number, number> = {};
+    for (let r = 0; r < REPS; r++) {
+      for (const n of [0, 50]) {
+        const f = await home(n);
+        h[n].push(f.ms);
+        cards = { ...cards, [n]: f.cards };
+      }
+    }
+    console.log(`home tab, first render to all cards painted, median of ${REPS} (whole catalogue in the rows)`);
+    for (const n of [0, 50])
+      console.log(`  ${String(n).padStart(3)} tracks ${ms(median(h[n]))}  x${(median(h[n]) / median(h[0])).toFixed(2)}   ${cards[n]} cards (gallery and rows)`);
+
+    await scroll(20);
+    const s: Record<number, { mean: number[]; p95: number[]; shown: number }> = { 20: { mean: [], p95: [], shown: 0 }, 200: { mean: [], p95: [], shown: 0 } };
+    for (let r = 0; r < Math.max(3, Math.floor(REPS / 3)); r++) {
+      for (const n of [20, 200]) {
+        const f = await scroll(n);
+        s[n].mean.push(f.mean);
+        s[n].p95.push(f.p95);
+        s[n].shown = f.shown;
+      }
+    }
+    console.log('\nhistory list, scrolling 30 px a frame for 150 frames (frame time, median of runs)');
+    for (const n of [20, 200]) {
+      const mean = median(s[n].mean);
+      console.log(
+        `  ${String(n).padStart(3)} runs  mean ${ms(mean)}  x${(mean / median(s[20].mean)).toFixed(2)}   p95 ${ms(median(s[n].p95))}   cards mounted ${s[n].shown}`,
+      );
+    }
+  });
+
+  if (shotDir) {
+    await withPage(code, [], async (page) => {
+      await page.evaluate(() => (window as any).showChooser());
+      await page.getByText('Urban Track Dash').click();
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: path.join(shotDir, 'chooser.png') });
+    });
+    await withPage(code, [], async (page) => {
+      await page.evaluate(() => (window as any).showHistory());
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: path.join(shotDir, 'history-list.png') });
+    });
+    console.log(`\nscreenshots in ${shotDir}`);
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

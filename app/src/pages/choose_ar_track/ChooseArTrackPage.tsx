@@ -1,0 +1,119 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { assetImage } from '../../core/asset_images';
+import { useRead } from '../../core/state/shared_objects';
+import { AppColors } from '../../core/style/colors';
+import { navbarTitleTextStyle } from '../../core/style/text_styles';
+import { TreadmillRouter } from '../../core/utils/router';
+import { ProfileData } from '../../models/profile_data';
+import { WorkoutData, type TrackMap } from '../../models/workout_data';
+import { builtInScenes } from '../ar_home/components/built_in_scenes';
+import { CoverCard } from '../ar_home/components/CoverCard';
+import { chooserColumns } from '../ar_home/components/layout';
+import { GradientButton } from '../components/GradientButton';
+import { type ChooserTrack, readChooserTrack, TrackDataError, writeTrackValues } from '../road/track_reading';
+
+const GAP = 20;
+const SIDE = 20;
+
+interface Card {
+  track: ChooserTrack;
+  isAR: boolean;
+}
+
+/** The fetched tracks (a record that cannot be read is left out and logged), then the built-in scenes. */
+export function chooserCards(list: readonly TrackMap[]): Card[] {
+  const cards: Card[] = [];
+  for (const map of list) {
+    try {
+      cards.push({ track: readChooserTrack(map), isAR: true });
+    } catch (e) {
+      if (!(e instanceof TrackDataError)) throw e;
+      console.warn(`Bad track record (${e.message}): ${JSON.stringify(map)}`);
+    }
+  }
+  for (const scene of builtInScenes) cards.push({ track: readChooserTrack(scene), isAR: false });
+  return cards;
+}
+
+/** The workout is chosen; the user picks a track for it and starts the run. */
+export function ChooseArTrackPage() {
+  const navigation = useNavigation();
+  const profileData = useRead(ProfileData);
+  const workoutData = useRead(WorkoutData);
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const cards = useMemo(() => chooserCards(workoutData.arVideoList), [workoutData]);
+  const [_selectedIndex, setSelectedIndex] = useState<number | null>(null);
+
+  const columns = chooserColumns(width);
+  const cellWidth = (width - 2 * SIDE - GAP * (columns - 1)) / columns;
+  const cellHeight = cellWidth / 1.7777777777777777;
+
+  const select = (i: number) => {
+    setSelectedIndex(i);
+    writeTrackValues(workoutData, cards[i].track);
+  };
+
+  return (
+    <View testID="choose-ar-track-page" style={[styles.page, { paddingTop: insets.top }]}>
+      <View style={styles.bar}>
+        <Pressable testID="choose-back" accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()}>
+          <Image source={assetImage('assets/imgs/Back-Navs.png')} style={styles.side} />
+        </Pressable>
+        <Text style={[navbarTitleTextStyle, styles.title]}>Choose Track</Text>
+        <View style={styles.side} />
+      </View>
+      <ScrollView contentContainerStyle={styles.grid}>
+        {cards.map((c, i) => (
+          <Pressable
+            key={i}
+            testID={`choose-card-${i}`}
+            accessibilityRole="button"
+            accessibilityLabel={c.track.title}
+            accessibilityState={{ selected: i === _selectedIndex }}
+            onPress={() => select(i)}
+            style={{ width: cellWidth, marginRight: (i + 1) % columns === 0 ? 0 : GAP, marginBottom: GAP }}
+          >
+            <CoverCard
+              imageUrl={c.track.coverImage}
+              webpUrl={c.track.webpUrl}
+              title={c.track.title}
+              rate={c.track.rating}
+              isAR={c.isAR}
+              width={cellWidth}
+              height={cellHeight}
+              isSelected={i === _selectedIndex}
+            />
+          </Pressable>
+        ))}
+      </ScrollView>
+      <View style={[styles.footer, { paddingBottom: insets.bottom + 20 }]}>
+        <GradientButton
+          testID="choose-start"
+          text="Start Workout"
+          width={315}
+          isLarge
+          isLoading={false}
+          isEnabled={_selectedIndex !== null}
+          onPressed={() => {
+            TreadmillRouter.openArWorkout(profileData, workoutData, navigation).catch((e: unknown) => console.debug(`open workout failed: ${String(e)}`));
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 56, backgroundColor: AppColors.white },
+  side: { width: 32, height: 32 },
+  title: { flex: 1, textAlign: 'center' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: SIDE, paddingTop: 8 },
+  footer: { alignItems: 'center', paddingTop: 12 },
+});
