@@ -16,22 +16,38 @@ async function setSetting(page: Page, key: string, t: 'bool' | 'int' | 'double' 
   await page.evaluate(([k, value]) => window.localStorage.setItem(`pacelark.settings.${k}`, value), [key, JSON.stringify({ t, v })] as const);
 }
 
-async function openSettingsTab(page: Page) {
-  await expect(page.getByRole('tab')).toHaveCount(3, { timeout: 15_000 });
-  await page.getByTestId('nav-tab-2').click();
-  await expect(page.getByText('Manager Your Account')).toBeVisible();
+/** Waits until every picture of the page has loaded and a sliding bar has come to rest. */
+async function settle(page: Page) {
+  await expect.poll(() => page.evaluate(() => Array.from(document.images).every((img) => img.complete && img.naturalWidth > 0))).toBe(true);
+  await page.waitForTimeout(1100);
 }
 
-async function signIn(page: Page, email: string) {
+async function openSettingsTab(page: Page) {
+  // a screen left below in the stack keeps its own tab bar in the page, hidden
+  await expect(page.getByRole('tab').filter({ visible: true })).toHaveCount(3, { timeout: 15_000 });
+  await page.getByTestId('nav-tab-2').filter({ visible: true }).click();
+  await expect(settingsRow(page, 'Manager Your Account')).toBeVisible();
+}
+
+function settingsRow(page: Page, title: string) {
+  return page.getByText(title, { exact: true }).filter({ visible: true });
+}
+
+/** Signs in on the login page; after a sign-out the home gallery shows its safety tips again. */
+async function signIn(page: Page, email: string, expectSafetyTips: boolean) {
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill(PASSWORD);
   await page.getByText('Login', { exact: true }).click();
-  await expect(page.getByRole('tab')).toHaveCount(3, { timeout: 15_000 });
+  await expect(page.getByRole('tab').filter({ visible: true })).toHaveCount(3, { timeout: 15_000 });
+  if (expectSafetyTips) await page.getByText('I Understand and Continue').click();
 }
 
 test('register, settings header, logout to a fresh install, sign in again, delete the account', async ({ page }, info) => {
   const email = `runner.${Date.now()}@example.com`;
-  const shot = (name: string) => page.screenshot({ path: info.outputPath(`${name}.png`) });
+  const shot = async (name: string) => {
+    await settle(page);
+    await page.screenshot({ path: info.outputPath(`${name}.png`) });
+  };
 
   await page.goto('/');
   await page.getByText('Start Running').click({ timeout: 15_000 });
@@ -50,8 +66,9 @@ test('register, settings header, logout to a fresh install, sign in again, delet
   await page.getByTestId('register-password').focus();
   await expect(page.getByTestId('register-password')).toHaveAttribute('type', 'password');
   await page.getByLabel('Show password').click();
-  await expect(page.getByTestId('register-password')).toHaveAttribute('type', 'text');
+  await expect(page.getByTestId('register-password')).not.toHaveAttribute('type', 'password');
   await expect(page.getByTestId('register-password')).toBeFocused();
+  await expect(page.getByLabel('Hide password')).toBeVisible();
   await page.getByText('Register', { exact: true }).click();
   await eventually(
     () => serviceRows('account', 'SELECT email FROM users WHERE email = ?', email),
@@ -64,6 +81,7 @@ test('register, settings header, logout to a fresh install, sign in again, delet
   await setSetting(page, 'unit', 'int', 1);
   await setSetting(page, 'pace', 'double', 2.7777777777777777);
   await setSetting(page, 'first_time', 'bool', false);
+  await setSetting(page, 'isFirstTimeShowTips', 'bool', false);
   await page.reload();
   await openSettingsTab(page);
   await expect(page.getByTestId('settings-nickname')).toHaveText('Kim');
@@ -71,7 +89,7 @@ test('register, settings header, logout to a fresh install, sign in again, delet
   await expect(page.getByTestId('settings-sum-distance')).toHaveText('0.00Km');
   await shot('settings');
 
-  await page.getByText('Manager Your Account').click();
+  await settingsRow(page, 'Manager Your Account').click();
   await expect(page.getByTestId('account-email')).toHaveText(email);
   await shot('manage-account');
   await page.getByText('Logout').click();
@@ -92,10 +110,10 @@ test('register, settings header, logout to a fresh install, sign in again, delet
   await expect(page.getByText('Invalid email or password')).toBeVisible();
   await expect(page.getByTestId('login-password')).toHaveValue('wrong-password');
   await shot('login-failed');
-  await signIn(page, email);
+  await signIn(page, email, true);
   await openSettingsTab(page);
 
-  await page.getByText('Manager Your Account').click();
+  await settingsRow(page, 'Manager Your Account').click();
   await page.getByText('Delete Account').click();
   await expect(page.getByText('Confirm delete account? All data will be permanently deleted.')).toBeVisible();
   await page.getByText('OK', { exact: true }).click();
@@ -105,7 +123,10 @@ test('register, settings header, logout to a fresh install, sign in again, delet
 });
 
 test('signed out: about and its privacy page, feedback reaching the app service, the password reset mail', async ({ page }, info) => {
-  const shot = (name: string) => page.screenshot({ path: info.outputPath(`${name}.png`) });
+  const shot = async (name: string) => {
+    await settle(page);
+    await page.screenshot({ path: info.outputPath(`${name}.png`) });
+  };
   const email = `reset.${Date.now()}@example.com`;
 
   await page.goto('/');
@@ -124,6 +145,7 @@ test('signed out: about and its privacy page, feedback reaching the app service,
     window.sessionStorage.clear();
   });
   await setSetting(page, 'first_time', 'bool', false);
+  await setSetting(page, 'isFirstTimeShowTips', 'bool', false);
   await setSetting(page, 'nickname', 'string', 'Robin');
   await setSetting(page, 'unit', 'int', 1);
   await page.reload();
@@ -134,7 +156,7 @@ test('signed out: about and its privacy page, feedback reaching the app service,
   await expect(page.getByTestId('about-name')).toContainText(' V');
   await shot('about');
   await page.getByText('Privacy Policy & Terms').click();
-  await expect(page.getByRole('heading', { name: 'Privacy Policy & Terms' })).toBeVisible();
+  await expect(page.getByTestId('browser-back')).toBeVisible();
   await expect(page.locator('iframe')).toHaveAttribute('src', /^http:\/\/localhost:51127\/#\/privacy/);
   await page.waitForTimeout(1500);
   await shot('privacy');

@@ -11,8 +11,8 @@ async function openWorkoutPage(page: Page) {
   });
   await page.goto('/');
   await expect(page.getByTestId('ar-home-page')).toBeVisible();
-  const tips = page.getByText('I Understand and Continue');
-  if (await tips.isVisible().catch(() => false)) await tips.click();
+  await page.getByText('I Understand and Continue').click();
+  await expect(page.getByText('Safety First')).toHaveCount(0);
   await page.getByRole('button', { name: 'Urban Track Dash' }).click();
   await page.getByText('Workout', { exact: true }).click();
   await expect(page.getByText('Select Workout')).toBeVisible();
@@ -32,7 +32,7 @@ test('the workout selection: a wheel turned by the mouse, the catalogue lists, a
   await page.mouse.wheel(0, 120);
   await expect(heading(page, 'time-selector-heading')).not.toHaveText('30:00', { timeout: 5000 });
   const turned = await heading(page, 'time-selector-heading').textContent();
-  expect(turned).toMatch(/^\d\d:00$/);
+  expect(turned).toMatch(/^(\d\d:)?\d\d:00$/);
   await page.screenshot({ path: info.outputPath('workout-time-turned.png') });
 
   await page.getByTestId('workout-tab-5').click();

@@ -3,11 +3,15 @@ import { ManageAccountPage } from '../../pages/account/ManageAccountPage';
 import { FeedbackPage } from '../../pages/feedback/FeedbackPage';
 import { LoginPage } from '../../pages/login/LoginPage';
 import { ResetPasswordPage } from '../../pages/login/ResetPasswordPage';
+import { ProfilePage } from '../../pages/profile/ProfilePage';
 import { RegisterPage } from '../../pages/register/RegisterPage';
+import { RunningSettingsPage } from '../../pages/running_settings/RunningSettingsPage';
 import { type ScreenProps, Stack } from './stack';
 
 const RegisterScreen = ({ route }: ScreenProps<'RegisterPage'>) => <RegisterPage withBackIcon={route.params?.withBackIcon ?? false} />;
 const LoginScreen = ({ route }: ScreenProps<'LoginPage'>) => <LoginPage withBackIcon={route.params?.withBackIcon ?? false} />;
+const ProfileScreen = ({ route }: ScreenProps<'ProfilePage'>) => <ProfilePage isEdit={route.params?.isEdit} />;
+const RunningSettingsScreen = ({ route }: ScreenProps<'RunningSettingsPage'>) => <RunningSettingsPage isEdit={route.params?.isEdit} />;
 
 // The account, profile and settings screens of the stack.
 export const accountScreens = (
@@ -18,5 +22,7 @@ export const accountScreens = (
     <Stack.Screen name="ManageAccountPage" component={ManageAccountPage} />
     <Stack.Screen name="AboutPage" component={AboutPage} />
     <Stack.Screen name="FeedbackPage" component={FeedbackPage} />
+    <Stack.Screen name="ProfilePage" component={ProfileScreen} />
+    <Stack.Screen name="RunningSettingsPage" component={RunningSettingsScreen} />
   </>
 );

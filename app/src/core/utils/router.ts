@@ -1,4 +1,4 @@
-import { StackActions } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/native';
 
 import type { RunHistory } from '../../data/run_history';
 import type { ProfileData } from '../../models/profile_data';
@@ -9,7 +9,7 @@ import { VeltrikTools } from './veltrik_tools';
 
 /** The calling screen's navigation object: where in the stack the change happens. */
 export interface RouterContext {
-  dispatch(action: ReturnType<typeof StackActions.push> | ReturnType<typeof StackActions.replace>): void;
+  dispatch(action: ReturnType<typeof StackActions.push> | ReturnType<typeof StackActions.replace> | ReturnType<typeof CommonActions.reset>): void;
 }
 
 function push<K extends RouteName>(context: RouterContext, name: K, params?: RootStackParamList[K]) {
@@ -24,6 +24,10 @@ function replace<K extends RouteName>(context: RouterContext, name: K, params?: 
 export class TreadmillRouter {
   static navigateToWelcomeIntroScreen(context: RouterContext) {
     replace(context, 'WelcomeScreen');
+  }
+  /** After sign-out: the welcome screen alone, so no screen of the signed-in runner stays below it. */
+  static navigateToWelcomeAfterSignOut(context: RouterContext) {
+    context.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'WelcomeScreen' }] }));
   }
   static navigateToHome(context: RouterContext) {
     replace(context, 'HomePage', { initialIndex: 0 });

@@ -1,3 +1,4 @@
+import { accountFormTools } from './tools/account_form_tools';
 import { accountTools } from './tools/account_tools';
 import { formatTools } from './tools/format_tools';
 import { runUrlTools } from './tools/run_url_tools';
@@ -11,4 +12,5 @@ export const VeltrikTools = {
   ...workoutTools,
   ...runUrlTools,
   ...accountTools,
+  ...accountFormTools,
 };

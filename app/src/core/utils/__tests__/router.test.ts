@@ -5,8 +5,8 @@ function recorder() {
   const actions: { type: string; name: string; params: unknown }[] = [];
   const context: RouterContext = {
     dispatch: (a) => {
-      const { type, payload } = a as unknown as { type: string; payload: { name: string; params: unknown } };
-      actions.push({ type, name: payload.name, params: payload.params });
+      const { type, payload } = a as unknown as { type: string; payload: { name?: string; params?: unknown; routes?: { name: string }[] } };
+      actions.push({ type, name: payload.name ?? payload.routes!.map((r) => r.name).join(','), params: payload.params });
     },
   };
   return { actions, context };
@@ -17,6 +17,8 @@ const run = new RunHistory({ distance: 1000, duration: 300000, startTime: 0, tar
 describe('TreadmillRouter', () => {
   it.each([
     ['navigateToWelcomeIntroScreen', (c: RouterContext) => TreadmillRouter.navigateToWelcomeIntroScreen(c), 'REPLACE', 'WelcomeScreen', undefined],
+    ['navigateToWelcomeAfterSignOut', (c: RouterContext) => TreadmillRouter.navigateToWelcomeAfterSignOut(c), 'RESET', 'WelcomeScreen', undefined],
+    ['navigateToLogin', (c: RouterContext) => TreadmillRouter.navigateToLogin(c, true), 'REPLACE', 'LoginPage', { withBackIcon: true }],
     ['navigateToHome', (c: RouterContext) => TreadmillRouter.navigateToHome(c), 'REPLACE', 'HomePage', { initialIndex: 0 }],
     ['navigateToSettings', (c: RouterContext) => TreadmillRouter.navigateToSettings(c), 'REPLACE', 'HomePage', { initialIndex: 2 }],
     ['navigateToAvatar', (c: RouterContext) => TreadmillRouter.navigateToAvatar(c), 'REPLACE', 'ProxyAvatarPage', undefined],

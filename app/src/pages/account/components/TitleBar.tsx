@@ -1,0 +1,39 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { assetImage } from '../../../core/asset_images';
+import { AppColors } from '../../../core/style/colors';
+import { navbarTitleTextStyle } from '../../../core/style/text_styles';
+
+export interface TitleBarProps {
+  title?: string;
+  /** Shows the back arrow, which closes the page. */
+  withBackIcon: boolean;
+}
+
+/** The white title bar of the account and support pages. */
+export function TitleBar({ title = '', withBackIcon }: TitleBarProps) {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.bar}>
+      {withBackIcon ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" testID="title-bar-back" onPress={() => navigation.goBack()} hitSlop={8}>
+          <Image source={assetImage('assets/imgs/Back-Navs.png')} style={styles.side} />
+        </Pressable>
+      ) : (
+        <View style={styles.side} />
+      )}
+      <Text role="heading" style={[navbarTitleTextStyle, styles.title]} numberOfLines={1}>
+        {title}
+      </Text>
+      <View style={styles.side} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 56, backgroundColor: AppColors.white },
+  side: { width: 32, height: 32 },
+  title: { flex: 1, textAlign: 'center' },
+});

@@ -1,0 +1,97 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ProfileData } from '../../models/profile_data';
+import { WorkoutData } from '../../models/workout_data';
+import { useRead } from '../../core/state/shared_objects';
+import { AppColors } from '../../core/style/colors';
+import { smallTextMediumStyle, smallTextRegularStyle } from '../../core/style/text_styles';
+import { ApiService } from '../../core/utils/api_services';
+import { Preferences } from '../../core/utils/preferences';
+import { TreadmillRouter } from '../../core/utils/router';
+import { StrApiService } from '../../core/utils/strapi_services';
+import { accountFormTools } from '../../core/utils/tools/account_form_tools';
+import { AuthLayout, authStyles } from '../account/components/AuthLayout';
+import { useBusyFlag } from '../account/use_busy_flag';
+import { CustomInput, useTextEditingController } from '../components/CustomInput';
+import { GradientButton } from '../components/GradientButton';
+import { _divider } from '../register/RegisterPage';
+
+/** Signs in to an existing account. */
+export function LoginPage({ withBackIcon = false }: { withBackIcon?: boolean }) {
+  const navigation = useNavigation();
+  const profileData = useRead(ProfileData);
+  const workoutData = useRead(WorkoutData);
+  const email = useTextEditingController();
+  const password = useTextEditingController();
+  const { busy, isBusy, setBusy } = useBusyFlag();
+
+  useEffect(() => {
+    ApiService.logToServer('login_page');
+  }, []);
+
+  const onLogin = async () => {
+    if (isBusy()) return;
+    if (!accountFormTools.validateEmailAndPassword(email.text, password.text)) return;
+    setBusy(true);
+    let ok = false;
+    try {
+      ok = await StrApiService.login(email.text, password.text, profileData, workoutData);
+    } finally {
+      setBusy(false);
+    }
+    // A failure keeps the fields as typed; login has shown the reason.
+    if (!ok) return;
+    await Preferences.setFirstTimeStatus();
+    await profileData.updateNewbie();
+    TreadmillRouter.navigateToHome(navigation);
+  };
+
+  return (
+    <AuthLayout
+      withBackIcon={withBackIcon}
+      greeting="Hey there, "
+      heading="Welcome Back"
+      bottom={
+        <>
+          {_divider()}
+          <Text style={[smallTextRegularStyle, authStyles.footText]}>
+            {"Don't have an account yet? "}
+            <Text
+              testID="login-to-register"
+              accessibilityRole="link"
+              style={authStyles.accentLink}
+              onPress={() => TreadmillRouter.navigateToRegister(navigation)}
+            >
+              Register
+            </Text>
+          </Text>
+        </>
+      }
+    >
+      <View style={authStyles.field}>
+        <CustomInput testID="login-email" hintText="Email" iconAsset="assets/imgs/Message.png" controller={email} keyboardType="email-address" />
+      </View>
+      <View style={authStyles.field}>
+        <CustomInput testID="login-password" hintText="Password" iconAsset="assets/imgs/Lock.png" controller={password} isPassword />
+      </View>
+      <Text
+        testID="login-forgot"
+        accessibilityRole="link"
+        style={[smallTextMediumStyle, authStyles.link, styles.forgot]}
+        onPress={() => TreadmillRouter.navigateToResetPassword(navigation)}
+      >
+        Forget your password?
+      </Text>
+      <View style={[authStyles.centre, styles.button]}>
+        <GradientButton testID="login-submit" text="Login" width={315} onPressed={() => void onLogin()} isEnabled isLarge isLoading={busy} />
+      </View>
+    </AuthLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  forgot: { color: AppColors.greyText, textAlign: 'center', marginTop: 5 },
+  button: { marginTop: 40 },
+});

@@ -1,0 +1,66 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../../../core/style/colors';
+import type { WorkoutItem } from '../../../core/training';
+import { VeltrikTools } from '../../../core/utils/veltrik_tools';
+import { SingleWorkout } from './SingleWorkout';
+
+/** Height of a card in the lists of the workout selection. */
+export const WORKOUT_LIST_CARD_HEIGHT = 200;
+
+export interface WorkoutListProps {
+  /** Training type 0..4. */
+  type: number;
+}
+
+/** The catalogue workouts of one training type as cards; a tap starts the run on the chosen track. */
+export function WorkoutList({ type }: WorkoutListProps) {
+  const [workouts, setWorkouts] = useState<WorkoutItem[]>([]);
+  const [loaded, setLoaded] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    VeltrikTools.getWorkoutsByType(type).then(
+      (list) => {
+        if (!live) return;
+        setWorkouts(list);
+        setLoaded(true);
+      },
+      // an unreadable catalogue keeps the ring
+      (e: unknown) => console.debug(`Failed to load workouts of type ${type}: ${String(e)}`),
+    );
+    return () => {
+      live = false;
+    };
+    // loaded once for the life of the list
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (!loaded) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator testID={`workout-list-${type}-loading`} color={AppColors.brandBlue} />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID={`workout-list-${type}`}
+      data={workouts}
+      keyExtractor={(w, i) => `${w.appid}-${i}`}
+      contentContainerStyle={styles.list}
+      renderItem={({ item }) => (
+        <View style={styles.item}>
+          <SingleWorkout workout={item} fromWorkoutPage />
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 24 },
+  item: { height: WORKOUT_LIST_CARD_HEIGHT, marginBottom: 14 },
+});
