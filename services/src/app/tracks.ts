@@ -17,6 +17,8 @@ export interface TrackRecord {
   use_m3u8: boolean;
   race_video: string;
   effect: string;
+  /** Speed the route video was filmed at; the engine plays it at the runner's speed over this. */
+  video_speed_kmh?: number;
   tags: string[];
   [key: string]: unknown;
 }
@@ -55,6 +57,10 @@ export function loadTracks(file: string): TrackRecord[] {
       if (!Number.isInteger(rec[key])) throw new Error(`${file}[${i}].${key}: expected an integer`);
     }
     if (rec.use_m3u8 && rec.race_video === '') throw new Error(`${file}[${i}]: use_m3u8 without race_video`);
+    const speed = rec.video_speed_kmh;
+    if (speed !== undefined && !(typeof speed === 'number' && speed > 0 && Number.isFinite(speed))) {
+      throw new Error(`${file}[${i}].video_speed_kmh: expected a positive number`);
+    }
     return rec as TrackRecord;
   });
 }
