@@ -73,8 +73,14 @@ async function main() {
   await new Promise<void>((r) => baseline.listen(0, '127.0.0.1', () => r()));
   const basePort = (baseline.address() as { port: number }).port;
 
-  console.log(`${paths.length} files (${(fs.statSync(path.join(dir, 'index.html')).size)} B index), ${CONNECTIONS} connections, ${SECONDS} s per run, two rounds`);
-  const runs: Record<string, Figures[]> = { 'content server (node:http)': [], 'content server (phone framing on node:net)': [], 'serve-handler (node:http)': [] };
+  console.log(
+    `${paths.length} files (${fs.statSync(path.join(dir, 'index.html')).size} B index), ${CONNECTIONS} connections, ${SECONDS} s per run, two rounds`,
+  );
+  const runs: Record<string, Figures[]> = {
+    'content server (node:http)': [],
+    'content server (phone framing on node:net)': [],
+    'serve-handler (node:http)': [],
+  };
   for (let round = 0; round < 2; round++) {
     runs['serve-handler (node:http)'].push(await measure(basePort, paths));
     runs['content server (node:http)'].push(await measure(ours.port, paths));

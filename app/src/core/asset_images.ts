@@ -39,10 +39,24 @@ const images: Record<string, number> = {
   'assets/imgs/welcome.webp': require('../../assets/imgs/welcome.webp'),
 };
 
+// Pictures of the track engine that the app shows too: the engine's build copies
+// the same files into assets/tovel/, which the bundle cannot require before it is built.
+const engineImages: Record<string, number> = {
+  'assets/tovel/res/imgs/avatars/amber_head.png': require('../../../engine/public/res/imgs/avatars/amber_head.png'),
+  'assets/tovel/res/imgs/avatars/birch_head.png': require('../../../engine/public/res/imgs/avatars/birch_head.png'),
+  'assets/tovel/res/imgs/avatars/cedar_head.png': require('../../../engine/public/res/imgs/avatars/cedar_head.png'),
+  'assets/tovel/res/imgs/avatars/delta_head.png': require('../../../engine/public/res/imgs/avatars/delta_head.png'),
+  'assets/tovel/res/imgs/avatars/ember_head.png': require('../../../engine/public/res/imgs/avatars/ember_head.png'),
+  'assets/tovel/res/imgs/avatars/flint_head.png': require('../../../engine/public/res/imgs/avatars/flint_head.png'),
+  'assets/tovel/res/imgs/city-preview.jpg': require('../../../engine/public/res/imgs/city-preview.jpg'),
+};
+Object.assign(images, engineImages);
+
 export function assetImage(path: string): number {
   const image = images[path];
   if (image === undefined) throw new Error(`Unknown picture: ${path}`);
   return image;
 }
 
-export const assetImagePaths: readonly string[] = Object.keys(images);
+export const assetImagePaths: readonly string[] = Object.keys(images).filter((p) => !(p in engineImages));
+export const engineImagePaths: readonly string[] = Object.keys(engineImages);

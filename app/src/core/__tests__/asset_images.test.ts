@@ -1,7 +1,21 @@
 import { PICTURES } from '../../../tools/picture_list';
-import { assetImage, assetImagePaths } from '../asset_images';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { embedAvatars } from '../../models/avatar_data';
+import { assetImage, assetImagePaths, engineImagePaths } from '../asset_images';
 
 it('knows every picture the app ships, and only those', () => {
   expect([...assetImagePaths].sort()).toEqual([...new Set(PICTURES.map((p) => p.path))].sort());
   expect(() => assetImage('assets/imgs/missing.png')).toThrow('Unknown picture: assets/imgs/missing.png');
+});
+
+it("shows the engine's avatar heads and city preview from the engine's own files", () => {
+  expect([...engineImagePaths].sort()).toEqual(
+    [...embedAvatars.map((a) => `assets/tovel/res/imgs/avatars/${a.key}_head.png`), 'assets/tovel/res/imgs/city-preview.jpg'].sort(),
+  );
+  for (const p of engineImagePaths) {
+    expect(fs.existsSync(path.resolve(__dirname, '../../../../engine/public', p.replace('assets/tovel/', '')))).toBe(true);
+    expect(assetImage(p)).toBeDefined();
+  }
 });

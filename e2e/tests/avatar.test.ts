@@ -1,0 +1,27 @@
+import { expect, test } from '@playwright/test';
+
+test('the avatar tab shows the engine editor; a saved head and colour reach the profile and survive a reload', async ({ page }, info) => {
+  await page.addInitScript(() => {
+    if (location.port === '51127') return;
+    window.localStorage.setItem('pacelark.settings.first_time', JSON.stringify({ t: 'bool', v: false }));
+    window.localStorage.setItem('pacelark.settings.isFirstTimeShowTips', JSON.stringify({ t: 'bool', v: false }));
+  });
+  await page.goto('/');
+  await page.getByTestId('nav-tab-1').click();
+  await expect(page.getByText('Customize Runner Avatar')).toBeVisible();
+  const frame = page.locator('iframe');
+  await expect(frame).toHaveAttribute('src', /^http:\/\/localhost:51127\/#\/avatar\?/);
+  const editor = page.frameLocator('iframe');
+  await editor.getByRole('button', { name: 'Cedar' }).click();
+  await editor.getByRole('button', { name: 'Violet' }).click();
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await page.screenshot({ path: info.outputPath('avatar-tab.png') });
+
+  const stored = () => page.evaluate(() => window.localStorage.getItem('pacelark.settings.avatar_data'));
+  await expect.poll(async () => JSON.parse(JSON.parse((await stored()) ?? '{"v":"{}"}').v)).toEqual({ head: 2, color: 2, readyPlayerId: '' });
+
+  // The next page of the editor is built from the stored avatar.
+  await page.reload();
+  await page.getByTestId('nav-tab-1').click();
+  await expect(page.locator('iframe')).toHaveAttribute('src', /avatarid=2&avatarcolor=2/);
+});
