@@ -24,6 +24,10 @@ declare module 'autocannon' {
 
 declare module 'serve-handler' {
   import type { IncomingMessage, ServerResponse } from 'node:http';
-  function handler(request: IncomingMessage, response: ServerResponse, options?: { public?: string }): Promise<void>;
+  function handler(
+    request: IncomingMessage,
+    response: ServerResponse,
+    options?: { public?: string; rewrites?: { source: string; destination: string }[] },
+  ): Promise<void>;
   export default handler;
 }

@@ -1,0 +1,66 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startHarness, type Harness } from '../tools/harness';
+
+export interface Msg {
+  type: string;
+  data?: any;
+  at: number;
+}
+
+export class Host {
+  constructor(
+    readonly page: Page,
+    readonly hs: Harness,
+  ) {}
+
+  /** Opens an engine address inside the recording host page. */
+  async open(hash: string, timeScale?: number): Promise<void> {
+    await this.page.goto(`${this.hs.host.url}/host.html`);
+    if (timeScale !== undefined) {
+      // the time scale lives in the engine origin's storage: set it from a page of that origin
+      const setter = await this.page.context().newPage();
+      await setter.goto(`${this.hs.engine.url}/__blank.html`);
+      await setter.evaluate((s) => localStorage.setItem('pacelark.timeScale', String(s)), timeScale);
+      await setter.close();
+    }
+    await this.page.evaluate((u) => (window as any).openEngine(u), `${this.hs.engine.url}/${hash}`);
+  }
+
+  messages(): Promise<Msg[]> {
+    return this.page.evaluate(() => (window as any).messages as Msg[]);
+  }
+
+  async waitFor(type: string, timeout = 60_000): Promise<Msg[]> {
+    await expect.poll(async () => (await this.messages()).some((m) => m.type === type), { timeout, intervals: [100, 250, 500] }).toBe(true);
+    return this.messages();
+  }
+
+  frame() {
+    return this.page.frameLocator('#engine');
+  }
+
+  call(name: string): Promise<void> {
+    return this.page.evaluate((n) => (window as any).callEngine(n), name);
+  }
+}
+
+let shared: Harness | null = null;
+
+export const test = base.extend<{ host: Host }, { harness: Harness }>({
+  harness: [
+    // Playwright reads the fixtures a function needs from its first parameter, so it must be a pattern.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      shared ??= await startHarness();
+      await provide(shared);
+      await shared.close();
+      shared = null;
+    },
+    { scope: 'worker' },
+  ],
+  host: async ({ page, harness }, provide) => {
+    await provide(new Host(page, harness));
+  },
+});
+
+export { expect };

@@ -1,0 +1,29 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { cataloguePlugin, paceTablesPlugin } from './scripts/data-plugins.ts';
+
+const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+
+export default defineConfig({
+  base: './',
+  resolve: {
+    alias: {
+      '@pacelark/training': here('../app/src/core/training'),
+    },
+  },
+  plugins: [paceTablesPlugin(here('../app/assets/db_files/0705_rq_and_run_force.db')), cataloguePlugin(here('../app/assets/db_files/run_en.json'))],
+  build: {
+    outDir: here('../app/assets/tovel'),
+    emptyOutDir: true,
+    target: 'es2020',
+    chunkSizeWarningLimit: 900,
+    // the benchmark reads the manifest to add up each route's files
+    manifest: process.env.PACELARK_MANIFEST === '1',
+  },
+  server: { host: '127.0.0.1' },
+  test: {
+    include: ['test/**/*.test.ts'],
+    environment: 'node',
+  },
+});
