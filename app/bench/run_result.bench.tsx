@@ -5,12 +5,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import * as esbuild from 'esbuild';
-import { chromium } from 'playwright';
-
 import { barPaths, chartSpan, computeBars, decodeRunSamples } from '../src/pages/run_result/components/chart_geometry';
+import { bundleForBrowser, median, ms, UNTHROTTLED, withPage } from './browser_bench';
 
-const APP = path.resolve(__dirname, '..');
 const REPS = Number(process.env.REPS ?? 15);
 const shotDir = process.argv.includes('--shot') ? process.argv[process.argv.indexOf('--shot') + 1] : null;
 
@@ -47,35 +44,19 @@ const STEADY = JSON.stringify(
 
 // The page as the app shows it: shared profile, safe area, a navigation stack.
 const ENTRY = `
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { SharedObjects, SharedObjectsProvider } from '../src/core/state/shared_objects';
+import { SharedObjects } from '../src/core/state/shared_objects';
 import { RunHistory } from '../src/data/run_history';
 import { ProfileData } from '../src/models/profile_data';
 import { RunResultPage } from '../src/pages/run_result/RunResultPage';
-
-const Stack = createNativeStackNavigator();
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+import { ScreenFrame } from '../test/screen_frame';
 
 function App({ run }) {
   const profile = new ProfileData();
   profile.nickname = 'Ann';
   const objects = new SharedObjects().register(ProfileData, () => profile);
-  const Screen = () => <RunResultPage runHistory={run} isFromRun={true} />;
-  return (
-    <SharedObjectsProvider objects={objects}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="RunResultPage" component={Screen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </SharedObjectsProvider>
-  );
+  return <ScreenFrame objects={objects} screen={<RunResultPage runHistory={run} isFromRun={true} />} screenName="RunResultPage" />;
 }
 
 const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
@@ -106,29 +87,6 @@ window.renderOnce = async (details, keep) => {
 };
 `;
 
-async function bundle(): Promise<string> {
-  const result = await esbuild.build({
-    stdin: { contents: ENTRY, resolveDir: path.join(APP, 'bench'), loader: 'tsx', sourcefile: 'entry.tsx' },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    jsx: 'automatic',
-    minify: true,
-    alias: { 'react-native': 'react-native-web' },
-    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
-    mainFields: ['browser', 'module', 'main'],
-    loader: { '.png': 'dataurl', '.jpg': 'dataurl', '.webp': 'dataurl', '.svg': 'dataurl', '.js': 'jsx' },
-    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', global: 'window' },
-    banner: { js: 'var process = { env: { NODE_ENV: "production" } };' },
-    logLevel: 'error',
-  });
-  return result.outputFiles[0].text;
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const ms = (x: number) => `${x.toFixed(1).padStart(7)} ms`;
-
 async function main() {
   // Geometry alone, in Node: decoding, bars and paths.
   console.log('geometry in Node (decode + bars + paths), median of', REPS);
@@ -145,7 +103,7 @@ async function main() {
     console.log(`  ${name.padEnd(10)} ${ms(median(times))}   path text ${(size / 1024).toFixed(0)} KiB`);
   }
 
-  const code = await bundle();
+  const code = await bundleForBrowser(ENTRY);
   const figures = await measure(code);
   const base = figures.empty;
   console.log(`\nChromium, whole page, median of ${REPS} (ratio against the page with no samples)`);
@@ -157,28 +115,6 @@ async function main() {
   }
   if (shotDir) await screenshots(code, shotDir);
 }
-
-type Page = Awaited<ReturnType<Awaited<ReturnType<typeof chromium.launch>>['newPage']>>;
-
-async function withPage<T>(code: string, args: string[], body: (page: Page) => Promise<T>): Promise<T> {
-  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  const browser = await chromium.launch({ executablePath, args: ['--no-first-run', '--disable-background-networking', ...args] });
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');
-    await page.addScriptTag({ content: code });
-    const result = await body(page);
-    if (errors.length) throw new Error(errors.join('\n'));
-    return result;
-  } finally {
-    await browser.close();
-  }
-}
-
-// Frames as fast as the work allows, each one drawn in full: the second frame's time includes paint.
-const UNTHROTTLED = ['--disable-frame-rate-limit', '--disable-gpu-vsync', '--run-all-compositor-stages-before-draw'];
 
 function measure(code: string) {
   return withPage(code, UNTHROTTLED, async (page) => {

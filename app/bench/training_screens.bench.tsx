@@ -5,21 +5,15 @@
 //   npx tsx bench/training_screens.bench.tsx --shot DIR (also screenshots of the chooser and the history list)
 import path from 'node:path';
 
-import * as esbuild from 'esbuild';
-import { chromium } from 'playwright';
+import { bundleForBrowser, median, ms, UNTHROTTLED, withPage } from './browser_bench';
 
-const APP = path.resolve(__dirname, '..');
 const REPS = Number(process.env.REPS ?? 9);
 const shotDir = process.argv.includes('--shot') ? process.argv[process.argv.indexOf('--shot') + 1] : null;
 
 const ENTRY = `
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppObjects } from '../src/core/state/app_objects';
-import { SharedObjectsProvider } from '../src/core/state/shared_objects';
 import { ApiService } from '../src/core/utils/api_services';
 import { CommonValue } from '../src/core/values/common_values';
 import { WorkoutData } from '../src/models/workout_data';
@@ -29,14 +23,13 @@ import { ARHomePage } from '../src/pages/ar_home/ARHomePage';
 import { ChooseArTrackPage } from '../src/pages/choose_ar_track/ChooseArTrackPage';
 import { HistoryPage } from '../src/pages/history/HistoryPage';
 import catalogue from '../assets/db_files/run_en.json';
+import { ScreenFrame } from '../test/screen_frame';
 
 installPlatform(createDefaultPlatform());
 CommonValue.workoutData = catalogue;
 CommonValue.strApiUrl = 'http://bench.invalid/';
 ApiService.baseUrl = 'http://bench.invalid/';
 
-const Stack = createNativeStackNavigator();
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
 const setting = (key, t, v) => localStorage.setItem('pacelark.settings.' + key, JSON.stringify({ t, v }));
 
@@ -63,18 +56,7 @@ function mount(element, objects) {
   box.style.cssText = 'position:absolute;left:0;top:0;width:390px;height:844px;display:flex;';
   document.body.appendChild(box);
   const root = createRoot(box);
-  const Screen = () => element;
-  const app = (
-    <SharedObjectsProvider objects={objects}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Under" component={Screen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </SharedObjectsProvider>
-  );
+  const app = <ScreenFrame objects={objects} screen={element} />;
   return { box, root, app, done: () => { root.unmount(); box.remove(); } };
 }
 
@@ -147,68 +129,8 @@ window.showHistory = async () => {
 };
 `;
 
-async function bundle(): Promise<string> {
-  const result = await esbuild.build({
-    stdin: { contents: ENTRY, resolveDir: path.join(APP, 'bench'), loader: 'tsx', sourcefile: 'entry.tsx' },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    jsx: 'automatic',
-    minify: true,
-    alias: { 'react-native': 'react-native-web' },
-    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
-    mainFields: ['browser', 'module', 'main'],
-    loader: {
-      '.png': 'dataurl',
-      '.jpg': 'dataurl',
-      '.webp': 'dataurl',
-      '.svg': 'dataurl',
-      '.ttf': 'dataurl',
-      '.js': 'jsx',
-      '.wasm': 'file',
-      '.db': 'file',
-      '.json': 'json',
-    },
-    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', global: 'window' },
-    banner: { js: 'var process = { env: { NODE_ENV: "production" } };' },
-    outdir: path.join(APP, 'bench', '.out'),
-    logLevel: 'error',
-  });
-  return result.outputFiles.find((f) => f.path.endsWith('.js'))!.text;
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const ms = (x: number) => `${x.toFixed(1).padStart(7)} ms`;
-
-type Page = Awaited<ReturnType<Awaited<ReturnType<typeof chromium.launch>>['newPage']>>;
-
-async function withPage<T>(code: string, args: string[], body: (page: Page) => Promise<T>): Promise<T> {
-  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  const browser = await chromium.launch({ executablePath, args: ['--no-first-run', '--disable-background-networking', ...args] });
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    // localStorage needs an origin: serve the empty page from one.
-    await page.route('http://bench.local/', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body style="margin:0"></body></html>' }),
-    );
-    await page.goto('http://bench.local/');
-    await page.addScriptTag({ content: code });
-    const result = await body(page);
-    if (errors.length) throw new Error(errors.join('\n'));
-    return result;
-  } finally {
-    await browser.close();
-  }
-}
-
-// Frames as fast as the work allows, each one drawn in full.
-const UNTHROTTLED = ['--disable-frame-rate-limit', '--disable-gpu-vsync', '--run-all-compositor-stages-before-draw'];
-
 async function main() {
-  const code = await bundle();
+  const code = await bundleForBrowser(ENTRY);
   await withPage(code, UNTHROTTLED, async (page) => {
     const home = (n: number) => page.evaluate((k) => (window as any).renderHome(k, false), n) as Promise<{ ms: number; cards: number }>;
     const scroll = (n: number) => page.evaluate((k) => (window as any).scrollHistory(k, false), n) as Promise<{ mean: number; p95: number; shown: number }>;

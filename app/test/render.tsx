@@ -1,32 +1,28 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ReactElement } from 'react';
 
 import { createAppObjects } from '../src/core/state/app_objects';
-import { type SharedObjects, SharedObjectsProvider } from '../src/core/state/shared_objects';
+import type { SharedObjects } from '../src/core/state/shared_objects';
 import { ConfirmationDialogHost } from '../src/pages/components/ConfirmationDialogHost';
 import { ToastHost } from '../src/pages/components/ToastHost';
+import { ScreenFrame } from './screen_frame';
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+/**
+ * Renders `element` as the first screen of a stack that also holds stand-ins for the screens
+ * it may open, so a push or replace is visible as the stand-in with its params; the app's
+ * overlays are drawn above it.
+ */
+export function renderInStack(element: ReactElement, standIns: readonly string[], objects: SharedObjects = createAppObjects()) {
+  const utils = render(
+    <ScreenFrame objects={objects} screen={element} standIns={standIns}>
+      <ToastHost />
+      <ConfirmationDialogHost />
+    </ScreenFrame>,
+  );
+  return { ...utils, objects };
+}
 
 /** Renders a screen as the app does: shared objects, safe area, a navigation stack and the overlays. */
 export function renderScreen(element: ReactElement, objects: SharedObjects = createAppObjects()) {
-  const Stack = createNativeStackNavigator();
-  const Screen: ComponentType = () => element;
-  const utils = render(
-    <SharedObjectsProvider objects={objects}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Under" component={Screen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <ToastHost />
-        <ConfirmationDialogHost />
-      </SafeAreaProvider>
-    </SharedObjectsProvider>,
-  );
-  return { ...utils, objects };
+  return renderInStack(element, [], objects);
 }

@@ -187,6 +187,30 @@ export async function startScriptedService(answer: (req: RecordedRequest) => Ans
   return service;
 }
 
+export interface ClientServices {
+  services: TestServices;
+  scripted: ScriptedService;
+  /** A loopback address where nothing listens any more. */
+  closedUrl: string;
+}
+
+/** For a suite of client tests: the test services, a scripted service and a closed address, started before and stopped after. */
+export function setupClientServices(): ClientServices {
+  const env = {} as ClientServices;
+  beforeAll(async () => {
+    env.services = await startTestServices();
+    env.scripted = await startScriptedService();
+    const gone = await startScriptedService();
+    env.closedUrl = gone.url;
+    await gone.close();
+  });
+  afterAll(async () => {
+    await env.scripted?.close();
+    await env.services?.stop();
+  });
+  return env;
+}
+
 /** Collects every console line written while it is installed. */
 export function captureConsole(): { lines: string[]; text(): string; restore(): void } {
   const lines: string[] = [];

@@ -16,7 +16,7 @@ async function dismissTips(page: Page) {
   await expect(page.getByText('Safety First')).toHaveCount(0);
 }
 
-const SERVED_TRACKS = ['Coastal Morning Road', 'Pine Forest Trail', 'Desert Highway', 'Mountain Pass at Dusk'];
+const SERVED_TRACKS = ['Coastal Morning Road', 'Pine Forest Trail', 'Desert Highway', 'Mountain Pass at Dusk', 'Riverside Morning Run'];
 const ROWS = ['Easy Run Workout', 'Marathon Workout', 'Threshold Workout', 'Interval Workout', 'Repetition Workout'];
 
 test('home shows the served tracks with their covers, the two scenes and the five workout rows', async ({ page }, info) => {
@@ -27,7 +27,7 @@ test('home shows the served tracks with their covers, the two scenes and the fiv
 
   await expect(page.getByText('Track Gallery')).toBeVisible();
   const titles = page.locator('[data-testid^="cover-card-"]');
-  await expect(titles).toHaveCount(6);
+  await expect(titles).toHaveCount(SERVED_TRACKS.length + 2);
   const ids = await titles.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
   expect(ids).toEqual([...SERVED_TRACKS, 'Urban Track Dash', 'Harbor Circuit Run'].map((t) => `cover-card-${t}`));
 

@@ -1,16 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { assetImage } from '../../core/asset_images';
 import { useRead } from '../../core/state/shared_objects';
 import { AppColors } from '../../core/style/colors';
-import { navbarTitleTextStyle } from '../../core/style/text_styles';
 import { TreadmillRouter } from '../../core/utils/router';
 import { ProfileData } from '../../models/profile_data';
 import { WorkoutData, type TrackMap } from '../../models/workout_data';
+import { TitleBar } from '../account/components/TitleBar';
 import { builtInScenes } from '../ar_home/components/built_in_scenes';
 import { CoverCard } from '../ar_home/components/CoverCard';
 import { chooserColumns } from '../ar_home/components/layout';
@@ -61,13 +59,7 @@ export function ChooseArTrackPage() {
 
   return (
     <View testID="choose-ar-track-page" style={[styles.page, { paddingTop: insets.top }]}>
-      <View style={styles.bar}>
-        <Pressable testID="choose-back" accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()}>
-          <Image source={assetImage('assets/imgs/Back-Navs.png')} style={styles.side} />
-        </Pressable>
-        <Text style={[navbarTitleTextStyle, styles.title]}>Choose Track</Text>
-        <View style={styles.side} />
-      </View>
+      <TitleBar title="Choose Track" withBackIcon backTestID="choose-back" />
       <ScrollView contentContainerStyle={styles.grid}>
         {cards.map((c, i) => (
           <Pressable
@@ -111,9 +103,6 @@ export function ChooseArTrackPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 56, backgroundColor: AppColors.white },
-  side: { width: 32, height: 32 },
-  title: { flex: 1, textAlign: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: SIDE, paddingTop: 8 },
   footer: { alignItems: 'center', paddingTop: 12 },
 });

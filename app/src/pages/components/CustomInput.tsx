@@ -6,6 +6,7 @@ import { Platform, Pressable, StyleSheet, TextInput, type TextInputProps, View }
 import { assetImage } from '../../core/asset_images';
 import { AppColors } from '../../core/style/colors';
 import { inputSmallTextStyle } from '../../core/style/text_styles';
+import { fieldBoxStyles } from './FieldBox';
 
 // In a browser a press moves the focus away before onPress runs; keeping the
 // mouse-down from taking it leaves the caret in the field.
@@ -57,8 +58,8 @@ export function CustomInput({ hintText, iconAsset, initialText, isPassword = fal
   };
 
   return (
-    <View style={styles.box}>
-      <Image source={assetImage(iconAsset)} style={styles.icon} contentFit="contain" />
+    <View style={[fieldBoxStyles.box, styles.border]}>
+      <Image source={assetImage(iconAsset)} style={fieldBoxStyles.icon} contentFit="contain" />
       <TextInput
         ref={_focusNode}
         testID={testID}
@@ -71,7 +72,7 @@ export function CustomInput({ hintText, iconAsset, initialText, isPassword = fal
         autoCorrect={false}
         keyboardType={keyboardType}
         multiline={false}
-        style={[inputSmallTextStyle, styles.field]}
+        style={[inputSmallTextStyle, fieldBoxStyles.text, styles.field]}
       />
       {isPassword ? (
         <Pressable
@@ -97,16 +98,6 @@ export function CustomInput({ hintText, iconAsset, initialText, isPassword = fal
 }
 
 const styles = StyleSheet.create({
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#F7F8F8',
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: '#F7F8F8',
-    paddingHorizontal: 15,
-    height: 48,
-  },
-  icon: { width: 18, height: 18 },
-  field: { flex: 1, marginLeft: 10, paddingVertical: 0, height: '100%', outlineStyle: 'none' } as object,
+  border: { borderWidth: 1, borderColor: '#F7F8F8' },
+  field: { paddingVertical: 0, height: '100%', outlineStyle: 'none' } as object,
 });

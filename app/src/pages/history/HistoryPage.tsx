@@ -7,12 +7,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assetImage } from '../../core/asset_images';
 import { useRead } from '../../core/state/shared_objects';
 import { AppColors } from '../../core/style/colors';
-import { contentTipsTextStyle, navbarTitleTextStyle } from '../../core/style/text_styles';
+import { contentTipsTextStyle } from '../../core/style/text_styles';
 import { ApiService } from '../../core/utils/api_services';
 import { TreadmillRouter } from '../../core/utils/router';
 import { StrApiService } from '../../core/utils/strapi_services';
 import { RunHistory, type RunHistoryMap } from '../../data/run_history';
 import { ProfileData } from '../../models/profile_data';
+import { TitleBar } from '../account/components/TitleBar';
 import { HistoryRecord } from './components/HistoryRecord';
 
 /** The maps as runs; a map that is not a run is left out and logged rather than breaking the list. */
@@ -85,13 +86,7 @@ export function HistoryPage() {
 
   return (
     <View testID="history-page" style={[styles.page, { paddingTop: insets.top }]}>
-      <View style={styles.bar}>
-        <Pressable testID="history-back" accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()}>
-          <Image source={assetImage('assets/imgs/Back-Navs.png')} style={styles.side} />
-        </Pressable>
-        <Text style={[navbarTitleTextStyle, styles.title]}>Training History</Text>
-        <View style={styles.side} />
-      </View>
+      <TitleBar title="Training History" withBackIcon backTestID="history-back" />
       {body}
     </View>
   );
@@ -99,9 +94,6 @@ export function HistoryPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 56, backgroundColor: AppColors.white },
-  side: { width: 32, height: 32 },
-  title: { flex: 1, textAlign: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyImage: { width: 200, height: 200 },
   emptyText: { marginTop: 12, textAlign: 'center' },

@@ -2,18 +2,19 @@ import { Feather } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { assetImage } from '../../core/asset_images';
 import { useWatch } from '../../core/state/shared_objects';
 import { AppColors } from '../../core/style/colors';
-import { contentLightTipsTextStyle, contentTipsTextStyle, h4BoldStyleWithBlack, navbarTitleTextStyle } from '../../core/style/text_styles';
+import { contentTipsTextStyle, h4BoldStyleWithBlack } from '../../core/style/text_styles';
 import { ApiService } from '../../core/utils/api_services';
 import { TreadmillRouter } from '../../core/utils/router';
 import { StrApiService } from '../../core/utils/strapi_services';
 import { VeltrikTools } from '../../core/utils/veltrik_tools';
 import { ProfileData } from '../../models/profile_data';
+import { TitleBar } from '../account/components/TitleBar';
 import { CustomInput, useTextEditingController } from '../components/CustomInput';
 import { GradientButton } from '../components/GradientButton';
 import { GenderPicker, UnitPicker, WeightPicker } from './components/profile_pickers';
@@ -84,25 +85,13 @@ export function ProfilePage({ isEdit }: ProfilePageProps) {
 
   return (
     <SafeAreaView style={styles.page}>
-      <View style={styles.bar}>
-        {editMode ? (
-          <Pressable testID="profile-back" accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={8}>
-            <Image source={assetImage('assets/imgs/Back-Navs.png')} style={styles.side} />
-          </Pressable>
-        ) : (
-          <View style={styles.side} />
-        )}
-        <Text role="heading" style={[navbarTitleTextStyle, styles.title]}>
-          {editMode ? 'Edit Profile' : ''}
-        </Text>
-        {editMode ? (
-          <View style={styles.side} />
-        ) : (
-          <Pressable accessibilityRole="button" onPress={onSkip} hitSlop={8} style={styles.skip}>
-            <Text style={contentLightTipsTextStyle}>Skip</Text>
-          </Pressable>
-        )}
-      </View>
+      <TitleBar
+        title={editMode ? 'Edit Profile' : ''}
+        withBackIcon={editMode}
+        onBack={onBack}
+        backTestID="profile-back"
+        onSkip={editMode ? undefined : onSkip}
+      />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image source={assetImage('assets/imgs/background.png')} style={[styles.picture, { height: height / 4 }]} contentFit="contain" />
         <Text style={[h4BoldStyleWithBlack, styles.center]}>Let’s complete your profile</Text>
@@ -146,10 +135,6 @@ export function ProfilePage({ isEdit }: ProfilePageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 56 },
-  side: { width: 32, height: 32 },
-  title: { flex: 1, textAlign: 'center' },
-  skip: { minWidth: 32, alignItems: 'flex-end' },
   content: { paddingHorizontal: 30, paddingBottom: 24 },
   picture: { width: '100%' },
   center: { textAlign: 'center' },

@@ -1,14 +1,12 @@
 import { Feather } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { assetImage } from '../../core/asset_images';
 import { useWatch } from '../../core/state/shared_objects';
 import { AppColors } from '../../core/style/colors';
-import { contentLightTipsTextStyle, contentTitleTextStyle, navbarTitleTextStyle } from '../../core/style/text_styles';
+import { contentTitleTextStyle } from '../../core/style/text_styles';
 import { ApiService } from '../../core/utils/api_services';
 import { Format } from '../../core/utils/format';
 import { _queryRunForceFromPace } from '../../core/utils/helpers/db';
@@ -17,6 +15,7 @@ import { TreadmillRouter } from '../../core/utils/router';
 import { StrApiService } from '../../core/utils/strapi_services';
 import { VeltrikTools } from '../../core/utils/veltrik_tools';
 import { DEFAULT_EASY_PACE, ProfileData } from '../../models/profile_data';
+import { TitleBar } from '../account/components/TitleBar';
 import { GradientButton } from '../components/GradientButton';
 import { CustomTimePicker } from './components/CustomTimePicker';
 import { GradientBanner } from './components/GradientBanner';
@@ -102,21 +101,7 @@ export function RunningSettingsPage({ isEdit }: RunningSettingsPageProps) {
 
   return (
     <SafeAreaView style={styles.page}>
-      <View style={styles.bar}>
-        <Pressable testID="running-settings-back" accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} hitSlop={8}>
-          <Image source={assetImage('assets/imgs/Back-Navs.png')} style={styles.side} />
-        </Pressable>
-        <Text role="heading" style={[navbarTitleTextStyle, styles.title]}>
-          Running Settings
-        </Text>
-        {fromSettings ? (
-          <View style={styles.side} />
-        ) : (
-          <Pressable accessibilityRole="button" onPress={() => void onSkip()} hitSlop={8} style={styles.skip}>
-            <Text style={contentLightTipsTextStyle}>Skip</Text>
-          </Pressable>
-        )}
-      </View>
+      <TitleBar title="Running Settings" withBackIcon backTestID="running-settings-back" onSkip={fromSettings ? undefined : () => void onSkip()} />
       <ScrollView contentContainerStyle={styles.list}>
         <Text style={[contentTitleTextStyle, styles.heading]}>Your Best Speed: pick one below</Text>
         {RACE_PICKERS.map((race) => (
@@ -167,10 +152,6 @@ export function RunningSettingsPage({ isEdit }: RunningSettingsPageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 56 },
-  side: { width: 32, height: 32 },
-  title: { flex: 1, textAlign: 'center' },
-  skip: { minWidth: 32, alignItems: 'flex-end' },
   list: { alignItems: 'center', paddingTop: 16, paddingBottom: 24 },
   heading: { width: 315, marginBottom: 16 },
   field: { marginBottom: 15 },

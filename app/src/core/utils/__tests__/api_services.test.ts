@@ -1,4 +1,4 @@
-import { captureConsole, startScriptedService, startTestServices, type ScriptedService, type TestServices } from '../../../../test/services';
+import { captureConsole, setupClientServices } from '../../../../test/services';
 import { overlayStore } from '../../../pages/components/overlay_store';
 import { platform } from '../../../platform';
 import { nodePlatform, resetNodePlatform } from '../../../platform/node';
@@ -12,33 +12,18 @@ jest.setTimeout(30_000);
 const VERSION = `${BuildConfig.versionName}-2024030301`;
 const DEVICE = JSON.stringify({ brand: 'google', modelName: 'Pixel 7', osVersion: '14' });
 
-let services: TestServices;
-let scripted: ScriptedService;
-let closedUrl: string;
+const env = setupClientServices();
 let consoleCapture: ReturnType<typeof captureConsole>;
 let toastCount = 0;
 let unsubscribe: () => void;
-
-beforeAll(async () => {
-  services = await startTestServices();
-  scripted = await startScriptedService();
-  const gone = await startScriptedService();
-  closedUrl = gone.url;
-  await gone.close();
-});
-
-afterAll(async () => {
-  await scripted?.close();
-  await services?.stop();
-});
 
 beforeEach(async () => {
   resetNodePlatform({ country: 'GB' });
   await RunHistoryDB.instance.initDatabase();
   ApiService.deviceDescription = DEVICE;
-  ApiService.baseUrl = scripted.url;
-  scripted.requests.length = 0;
-  scripted.answer = () => ({ status: 200, body: '{"status":"success"}' });
+  ApiService.baseUrl = env.scripted.url;
+  env.scripted.requests.length = 0;
+  env.scripted.answer = () => ({ status: 200, body: '{"status":"success"}' });
   toastCount = 0;
   unsubscribe = overlayStore.subscribe(() => {
     toastCount += 1;
@@ -66,11 +51,11 @@ async function waitForLine(prefix: string): Promise<string> {
 describe('activity log', () => {
   test('an event is sent after the current task with the identification query', async () => {
     const uid = RunHistoryDB.instance.userid;
-    ApiService.baseUrl = closedUrl;
+    ApiService.baseUrl = env.closedUrl;
     expect(ApiService.logToServer('login_page')).toBeUndefined();
     // nothing is built before the current task ends
-    ApiService.baseUrl = scripted.url;
-    const [req] = await scripted.waitForRequests(1);
+    ApiService.baseUrl = env.scripted.url;
+    const [req] = await env.scripted.waitForRequests(1);
     expect(uid).toHaveLength(8);
     expect(req.method).toBe('GET');
     expect(req.body).toBe('');
@@ -84,12 +69,12 @@ describe('activity log', () => {
   test('extra information follows as encoded JSON, in key order; event names are encoded', async () => {
     ApiService.logToServer('enter_workout', { workoutId: 1, workoutName: 'Free Run' });
     ApiService.logToServer('a b&c');
-    const reqs = await scripted.waitForRequests(2);
+    const reqs = await env.scripted.waitForRequests(2);
     const enter = reqs.find((r) => r.url.includes('enter_workout'))!;
     expect(
       enter.url.endsWith(`&active_type=enter_workout&version=${VERSION}&extra_info=%7B%22workoutId%22%3A1%2C%22workoutName%22%3A%22Free%20Run%22%7D`),
     ).toBe(true);
-    const query = new URL(enter.url, scripted.url).searchParams;
+    const query = new URL(enter.url, env.scripted.url).searchParams;
     expect(query.get('extra_info')).toBe('{"workoutId":1,"workoutName":"Free Run"}');
     const other = reqs.find((r) => r.url !== enter.url)!;
     expect(other.url).toContain('&active_type=a%20b%26c&version=');
@@ -98,20 +83,20 @@ describe('activity log', () => {
   test('a locale without a country sends the text null', async () => {
     nodePlatform().device.setLocaleCountry(null);
     ApiService.logToServer('splash');
-    const [req] = await scripted.waitForRequests(1);
+    const [req] = await env.scripted.waitForRequests(1);
     expect(req.url).toContain('&country=null&device=');
   });
 
   test('the real service stores each event with its decoded fields', async () => {
-    ApiService.baseUrl = services.appUrl;
+    ApiService.baseUrl = env.services.appUrl;
     ApiService.deviceDescription = JSON.stringify({ deviceName: "Kim's #1 phone & more +50%", year: 2023 });
     ApiService.logToServer('save_workout', { workoutTitle: 'Easy Run', totalDistance: '2.5km', totalDuration: '00:15:30' });
     ApiService.logToServer('history_page');
     const until = Date.now() + 5_000;
-    let rows = services.appRows('events');
+    let rows = env.services.appRows('events');
     while (rows.length < 2 && Date.now() < until) {
       await new Promise((r) => setTimeout(r, 20));
-      rows = services.appRows('events');
+      rows = env.services.appRows('events');
     }
     const mine = rows.filter((r) => r.uid === RunHistoryDB.instance.userid);
     expect(mine.map((r) => r.active_type).sort()).toEqual(['history_page', 'save_workout']);
@@ -126,7 +111,7 @@ describe('activity log', () => {
   });
 
   test('a failed send gives nothing to the caller and shows nothing', async () => {
-    ApiService.baseUrl = closedUrl;
+    ApiService.baseUrl = env.closedUrl;
     expect(() => ApiService.logToServer('about_page')).not.toThrow();
     expect(await waitForLine('Failed to send log: ')).toMatch(/^Failed to send log: TypeError/);
     expect(toastCount).toBe(0);
@@ -137,10 +122,10 @@ describe('activity log', () => {
     jest.isolateModules(() => {
       isolated = (require('../api_services') as typeof import('../api_services')).ApiService;
     });
-    isolated.baseUrl = scripted.url;
+    isolated.baseUrl = env.scripted.url;
     isolated.logToServer('splash');
     expect(await waitForLine('Failed to send log: ')).toContain('userid is not set');
-    expect(scripted.requests).toHaveLength(0);
+    expect(env.scripted.requests).toHaveLength(0);
   });
 
   test('loadDeviceDescription encodes the platform device properties', async () => {
@@ -158,12 +143,12 @@ describe('track list', () => {
   test('the URL builder gives the full track-list address', () => {
     const uid = RunHistoryDB.instance.userid;
     expect(accountTools.getFetchYoutubeARVideoApiUrl()).toBe(
-      `${scripted.url}api/get_ar_videos.php?uid=${uid}&country=GB&device=${DEVICE}&active_type=home_page&version=${VERSION}`,
+      `${env.scripted.url}api/get_ar_videos.php?uid=${uid}&country=GB&device=${DEVICE}&active_type=home_page&version=${VERSION}`,
     );
   });
 
   test('the real service answers records with every field the track pages read; the body is cached as received', async () => {
-    ApiService.baseUrl = services.appUrl;
+    ApiService.baseUrl = env.services.appUrl;
     const before = Date.now();
     const list = await ApiService.fetchARVideoData();
     expect(list.length).toBeGreaterThan(0);
@@ -200,12 +185,12 @@ describe('track list', () => {
     jest.spyOn(Date, 'now').mockReturnValue(now);
     await settings().setString('ARVideoData', CACHED);
     await settings().setInt('lastFetchTime', now - age);
-    scripted.answer = () => ({ status: 200, body: FRESH });
+    env.scripted.answer = () => ({ status: 200, body: FRESH });
     const list = await ApiService.fetchARVideoData();
     expect(list[0].name).toBe(first);
-    expect(scripted.requests).toHaveLength(requests);
+    expect(env.scripted.requests).toHaveLength(requests);
     if (requests) {
-      expect(scripted.requests[0].url).toContain('/api/get_ar_videos.php?uid=');
+      expect(env.scripted.requests[0].url).toContain('/api/get_ar_videos.php?uid=');
       expect(await settings().getString('ARVideoData')).toBe(FRESH);
       expect(await settings().getInt('lastFetchTime')).toBe(now);
     }
@@ -213,31 +198,31 @@ describe('track list', () => {
 
   test('a cached body without a fetch time is fetched again', async () => {
     await settings().setString('ARVideoData', CACHED);
-    scripted.answer = () => ({ status: 200, body: FRESH });
+    env.scripted.answer = () => ({ status: 200, body: FRESH });
     expect((await ApiService.fetchARVideoData())[0].name).toBe('Fresh Track');
-    expect(scripted.requests).toHaveLength(1);
+    expect(env.scripted.requests).toHaveLength(1);
   });
 
   test('a 500 fails with "Failed to load data" and leaves a stale cache as it was', async () => {
     const stale = Date.now() - 2 * TRACK_LIST_MAX_AGE_MS;
     await settings().setString('ARVideoData', CACHED);
     await settings().setInt('lastFetchTime', stale);
-    scripted.answer = () => ({ status: 500, body: '<html>down</html>', contentType: 'text/html' });
+    env.scripted.answer = () => ({ status: 500, body: '<html>down</html>', contentType: 'text/html' });
     await expect(ApiService.fetchARVideoData()).rejects.toThrow(new Error('Failed to load data'));
     expect(await settings().getString('ARVideoData')).toBe(CACHED);
     expect(await settings().getInt('lastFetchTime')).toBe(stale);
   });
 
   test('a 200 that is not a JSON array is cached and fails every call until the cache expires', async () => {
-    scripted.answer = () => ({ status: 200, body: '{"tracks":[]}' });
+    env.scripted.answer = () => ({ status: 200, body: '{"tracks":[]}' });
     await expect(ApiService.fetchARVideoData()).rejects.toThrow(TypeError);
     await expect(ApiService.fetchARVideoData()).rejects.toThrow(TypeError);
-    expect(scripted.requests).toHaveLength(1);
+    expect(env.scripted.requests).toHaveLength(1);
     expect(await settings().getString('ARVideoData')).toBe('{"tracks":[]}');
   });
 
   test('no service listening fails the future', async () => {
-    ApiService.baseUrl = closedUrl;
+    ApiService.baseUrl = env.closedUrl;
     await expect(ApiService.fetchARVideoData()).rejects.toThrow();
     expect(await settings().containsKey('ARVideoData')).toBe(false);
   });
@@ -247,16 +232,16 @@ describe('feedback', () => {
   const fields = { nickname: 'Kim', email: null, type: 'Bug', feedback: 'The "pace" is off & slow' };
 
   test('the real service takes the form', async () => {
-    ApiService.baseUrl = services.appUrl;
+    ApiService.baseUrl = env.services.appUrl;
     expect(await ApiService.submitFeedback(fields)).toBe(true);
-    expect(services.appRows('feedback').at(-1)).toMatchObject(fields);
+    expect(env.services.appRows('feedback').at(-1)).toMatchObject(fields);
     expect(consoleCapture.lines).toContain('Response status: 200');
     expect(consoleCapture.lines).toContain('Response body: {"status":"success"}');
   });
 
   test('the request is the four fields in order with the one header', async () => {
     expect(await ApiService.submitFeedback({ feedback: 'x', type: null, email: 'a@b.cd', nickname: null })).toBe(true);
-    const [req] = scripted.requests;
+    const [req] = env.scripted.requests;
     expect(req).toMatchObject({ method: 'POST', url: '/api/feedback.php', body: '{"nickname":null,"email":"a@b.cd","type":null,"feedback":"x"}' });
     expect(req.headers['content-type']).toBe('application/json');
     expect(req.headers.authorization).toBeUndefined();
@@ -270,14 +255,14 @@ describe('feedback', () => {
     ['status 500 with success', 500, '{"status":"success"}', null],
     ['status 201', 201, '{"status":"success"}', null],
   ])('%s gives false', async (_name, status, body, line) => {
-    scripted.answer = () => ({ status, body });
+    env.scripted.answer = () => ({ status, body });
     expect(await ApiService.submitFeedback(fields)).toBe(false);
     expect(consoleCapture.lines).toContain(`Response status: ${status}`);
     if (line) expect(consoleCapture.lines.some((l) => l.startsWith(line))).toBe(true);
   });
 
   test('no service listening gives false', async () => {
-    ApiService.baseUrl = closedUrl;
+    ApiService.baseUrl = env.closedUrl;
     expect(await ApiService.submitFeedback(fields)).toBe(false);
     expect(consoleCapture.lines.some((l) => l.startsWith('Error occurred: TypeError'))).toBe(true);
     expect(toastCount).toBe(0);

@@ -1,4 +1,4 @@
-import { captureConsole, startScriptedService, startTestServices, type Answer, type ScriptedService, type TestServices } from '../../../../test/services';
+import { captureConsole, type Answer, setupClientServices } from '../../../../test/services';
 import { ProfileData } from '../../../models/profile_data';
 import { RunData } from '../../../models/run_data';
 import { WorkoutData } from '../../../models/workout_data';
@@ -13,11 +13,9 @@ jest.setTimeout(30_000);
 
 const JSON_TYPE = 'application/json; charset=UTF-8';
 const PASSWORD = 'pw-Very-Secret-42';
-const SCRIPTED_JWT = 'scripted.jwt.value-that-must-stay-hidden';
+const SCRIPTED_JWT = 'env.scripted.jwt.value-that-must-stay-hidden';
 
-let services: TestServices;
-let scripted: ScriptedService;
-let closedUrl: string;
+const env = setupClientServices();
 let consoleCapture: ReturnType<typeof captureConsole>;
 let toasts: ToastRequest[];
 let unsubscribe: () => void;
@@ -27,23 +25,10 @@ const secrets = new Set<string>([PASSWORD, SCRIPTED_JWT]);
 let counter = 0;
 const freshEmail = () => `client.${process.pid}.${++counter}.${Date.now()}@example.test`;
 
-beforeAll(async () => {
-  services = await startTestServices();
-  scripted = await startScriptedService();
-  const gone = await startScriptedService();
-  closedUrl = gone.url;
-  await gone.close();
-});
-
-afterAll(async () => {
-  await scripted?.close();
-  await services?.stop();
-});
-
 beforeEach(() => {
   resetNodePlatform();
-  CommonValue.strApiUrl = services.accountUrl;
-  scripted.requests.length = 0;
+  CommonValue.strApiUrl = env.services.accountUrl;
+  env.scripted.requests.length = 0;
   toasts = [];
   unsubscribe = overlayStore.subscribe(() => {
     if (overlayStore.toast) toasts.push(overlayStore.toast);
@@ -57,12 +42,12 @@ afterEach(() => {
   const log = consoleCapture.text();
   for (const s of secrets) expect(log).not.toContain(s);
   expect(log).not.toMatch(/authorization|bearer/i);
-  for (const s of secrets) expect(services.logText()).not.toContain(s);
+  for (const s of secrets) expect(env.services.logText()).not.toContain(s);
 });
 
 function useScripted(answer: (path: string) => Answer) {
-  CommonValue.strApiUrl = scripted.url;
-  scripted.answer = (req) => answer(req.url);
+  CommonValue.strApiUrl = env.scripted.url;
+  env.scripted.answer = (req) => answer(req.url);
 }
 
 const toastTexts = () => toasts.map((t) => t.message);
@@ -91,12 +76,12 @@ describe('against the real account service', () => {
     expect(await Preferences.getToken()).toBe(profile.token);
     expect(await platform().settings.getInt('uid')).toBe(profile.userId);
     expect(toasts).toEqual([]);
-    expect(debugText()).toContain(`Calling API URL: ${services.accountUrl}api/auth/local/register`);
+    expect(debugText()).toContain(`Calling API URL: ${env.services.accountUrl}api/auth/local/register`);
   });
 
   test('a taken e-mail shows the service message exactly', async () => {
     const { email } = await signedInUser();
-    const again = await fetch(`${services.accountUrl}api/auth/local/register`, {
+    const again = await fetch(`${env.services.accountUrl}api/auth/local/register`, {
       method: 'POST',
       headers: { 'Content-Type': JSON_TYPE },
       body: JSON.stringify({ username: email, email, password: PASSWORD }),
@@ -188,7 +173,7 @@ describe('sign-in answers', () => {
   test('the request is a plain JSON POST with the typed identifier', async () => {
     useScripted(() => ({ status: 200, body: signInBody({}) }));
     expect(await StrApiService.login(' Mixed@Example.test', PASSWORD, new ProfileData(), new WorkoutData())).toBe(true);
-    const [req] = scripted.requests;
+    const [req] = env.scripted.requests;
     expect(req.method).toBe('POST');
     expect(req.url).toBe('/api/auth/local');
     expect(req.headers['content-type']).toBe(JSON_TYPE);
@@ -288,7 +273,7 @@ describe('sign-in answers', () => {
     ['no service listening', null, 'Something went wrong'],
   ])('login refused: %s', async (_name, answer, toast) => {
     if (answer) useScripted(() => answer);
-    else CommonValue.strApiUrl = closedUrl;
+    else CommonValue.strApiUrl = env.closedUrl;
     const profile = new ProfileData();
     expect(await StrApiService.login('a@b.cd', PASSWORD, profile, new WorkoutData())).toBe(false);
     expect(toasts).toEqual([{ id: expect.any(Number), message: toast, title: 'Tips', isBottom: false, isWarning: true }]);
@@ -315,7 +300,7 @@ describe('registration answers', () => {
     ['no service listening', null, 'Something went wrong.'],
   ])('%s', async (_name, answer, toast) => {
     if (answer) useScripted(() => answer);
-    else CommonValue.strApiUrl = closedUrl;
+    else CommonValue.strApiUrl = env.closedUrl;
     const profile = new ProfileData();
     expect(await StrApiService.register('new@example.test', PASSWORD, profile)).toBe(false);
     expect(toasts).toEqual([{ id: expect.any(Number), message: toast, title: 'Tips', isBottom: false, isWarning: true }]);
@@ -327,7 +312,7 @@ describe('registration answers', () => {
     useScripted(() => ({ status: 200, body: JSON.stringify({ jwt: SCRIPTED_JWT, user: { id: 7, username: 'new@example.test', email: 'new@example.test' } }) }));
     const profile = new ProfileData();
     expect(await StrApiService.register('new@example.test', PASSWORD, profile)).toBe(true);
-    expect(scripted.requests[0].body).toBe(JSON.stringify({ username: 'new@example.test', email: 'new@example.test', password: PASSWORD }));
+    expect(env.scripted.requests[0].body).toBe(JSON.stringify({ username: 'new@example.test', email: 'new@example.test', password: PASSWORD }));
     expect(profile).toMatchObject({ token: SCRIPTED_JWT, email: 'new@example.test', userId: 7, username: 'new@example.test', nickname: '' });
   });
 });
@@ -338,7 +323,7 @@ describe('password reset answers', () => {
     ['no service listening', null, 'Error when calling forgot password.', 'Error when calling forgot password'],
   ])('%s', async (_name, answer, toast, line) => {
     if (answer) useScripted(() => answer);
-    else CommonValue.strApiUrl = closedUrl;
+    else CommonValue.strApiUrl = env.closedUrl;
     expect(await StrApiService.forgotPassword('who@example.test')).toBe(false);
     expect(toastTexts()).toEqual([toast]);
     expect(debugText()).toContain(line);
@@ -347,7 +332,7 @@ describe('password reset answers', () => {
   test('the request carries only the e-mail', async () => {
     useScripted(() => ({ status: 200, body: '{"ok":true}' }));
     expect(await StrApiService.forgotPassword('who@example.test')).toBe(true);
-    expect(scripted.requests[0]).toMatchObject({ method: 'POST', url: '/api/auth/forgot-password', body: '{"email":"who@example.test"}' });
+    expect(env.scripted.requests[0]).toMatchObject({ method: 'POST', url: '/api/auth/forgot-password', body: '{"email":"who@example.test"}' });
   });
 });
 
@@ -370,13 +355,13 @@ describe('silent operations', () => {
   ])('%s: a bad status and a dead service give a failure and no toast', async (op, path, statusLine, errorLine) => {
     useScripted(() => ({ status: 403, body: JSON.stringify({ error: { name: 'ForbiddenError' } }) }));
     expect(await ops[op]()).toEqual(failed[op]);
-    expect(scripted.requests[0].url).toBe(path);
-    expect(scripted.requests[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
-    expect(scripted.requests[0].headers['content-type']).toBe(JSON_TYPE);
+    expect(env.scripted.requests[0].url).toBe(path);
+    expect(env.scripted.requests[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(env.scripted.requests[0].headers['content-type']).toBe(JSON_TYPE);
     expect(debugText()).toContain(statusLine);
-    expect(debugText()).toContain(`Calling API URL: ${scripted.url}${path.slice(1)}`);
+    expect(debugText()).toContain(`Calling API URL: ${env.scripted.url}${path.slice(1)}`);
 
-    CommonValue.strApiUrl = closedUrl;
+    CommonValue.strApiUrl = env.closedUrl;
     expect(await ops[op]()).toEqual(failed[op]);
     expect(debugText()).toContain(errorLine);
     expect(toasts).toEqual([]);
@@ -387,7 +372,7 @@ describe('silent operations', () => {
     await ops.editProfile();
     await ops.deleteAccount();
     await ops.postWorkoutHistory();
-    const [edit, del, post] = scripted.requests;
+    const [edit, del, post] = env.scripted.requests;
     expect(edit.body).toBe('{"nickname":"N","unit":1}');
     expect(del.body).toBe('');
     expect(post.body).toBe('{"data":{"distance":10,"duration":5,"title":"t","image":"i","details":[{"distance":10,"duration":5,"speed":2,"level":"e"}]}}');
@@ -407,7 +392,7 @@ describe('silent operations', () => {
     useScripted(() => ({ status: 401, body: JSON.stringify({ error: { name: 'UnauthorizedError' } }) }));
     expect(await StrApiService.fetchAndProcessWorkoutData('')).toEqual([]);
     // HTTP drops the trailing blank of a header value on the wire
-    expect(scripted.requests[0].headers.authorization?.trimEnd()).toBe('Bearer');
+    expect(env.scripted.requests[0].headers.authorization?.trimEnd()).toBe('Bearer');
     expect(toasts).toEqual([]);
   });
 });

@@ -10,7 +10,7 @@ import { resetNodePlatform } from '../../../platform/node';
 import { ARHomePage, FIRST_TIME_TIPS_KEY } from '../ARHomePage';
 import { ARDataSlider } from '../components/ARDataSlider';
 import { WorkoutRow } from '../components/WorkoutRow';
-import { renderInStack } from './stack_harness';
+import { renderInStack } from '../../../../test/render';
 
 jest.setTimeout(30_000);
 
@@ -86,11 +86,12 @@ describe('ARHomePage', () => {
       'Pine Forest Trail',
       'Desert Highway',
       'Mountain Pass at Dusk',
+      'Riverside Morning Run',
       'Urban Track Dash',
       'Harbor Circuit Run',
     ]);
     const list = objects.get(WorkoutData).arVideoList;
-    expect(list.map((t) => t.name)).toEqual(cardTitles().slice(0, 4));
+    expect(list.map((t) => t.name)).toEqual(cardTitles().slice(0, 5));
     const cover = within(screen.getByTestId('cover-card-Coastal Morning Road')).getByTestId('cover-image');
     expect(JSON.stringify(cover.props.source)).toContain(`"uri":"${services.appUrl}media/covers/coastal_road.jpg"`);
     expect(within(screen.getByTestId('cover-card-Coastal Morning Road')).getByTestId('tag-AR')).toBeTruthy();
@@ -100,7 +101,8 @@ describe('ARHomePage', () => {
     }
     expect((await screen.findAllByTestId('workout-row-4-card')).length).toBeGreaterThan(0);
 
-    fireEvent.press(screen.getByTestId('gallery-card-4'));
+    // The first scene stands right after the served tracks.
+    fireEvent.press(screen.getByTestId(`gallery-card-${list.length}`));
     const stand = await screen.findByTestId('stand-RoadPage');
     expect(JSON.parse(String(stand.props.children)).trackData).toMatchObject({ title: 'Urban Track Dash', sceneId: 30, duration: '1.2km' });
   });

@@ -1,11 +1,9 @@
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppColors } from '../../../core/style/colors';
 import { largeTextBoldStyle } from '../../../core/style/text_styles';
-import type { WorkoutItem } from '../../../core/training/catalogue';
-import { VeltrikTools } from '../../../core/utils/veltrik_tools';
 import { SingleWorkout } from '../../workout/components/SingleWorkout';
+import { useWorkoutsOfType } from '../../workout/components/use_workouts';
 import { workoutCardWidth, workoutRowHeight } from './layout';
 
 export interface WorkoutRowProps {
@@ -17,30 +15,13 @@ export interface WorkoutRowProps {
 /** One training type's workouts as a horizontal row of cards. */
 export function WorkoutRow({ type, title }: WorkoutRowProps) {
   const { width } = useWindowDimensions();
-  const [workouts, setWorkouts] = useState<WorkoutItem[]>([]);
-  const [loaded, setLoaded] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    VeltrikTools.getWorkoutsByType(type).then(
-      (list) => {
-        if (!live) return;
-        setWorkouts(list);
-        setLoaded(true);
-      },
-      // a failed list keeps the ring
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [type]);
+  const workouts = useWorkoutsOfType(type);
 
   const cardWidth = workoutCardWidth(width);
   return (
     <View testID={`workout-row-${type}`} style={styles.box}>
       <Text style={[largeTextBoldStyle, styles.title]}>{title}</Text>
-      {loaded ? (
+      {workouts ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ height: workoutRowHeight(width) }} contentContainerStyle={styles.row}>
           {workouts.map((w, i) => (
             <View key={`${w.appid}-${i}`} testID={`workout-row-${type}-card`} style={[styles.item, { width: cardWidth, height: (cardWidth * 9) / 16 }]}>

@@ -4,7 +4,7 @@ import { createAppObjects } from '../../../core/state/app_objects';
 import { RunHistoryDB } from '../../../core/utils/sqlite';
 import { WorkoutData, type TrackMap } from '../../../models/workout_data';
 import { resetNodePlatform } from '../../../platform/node';
-import { renderInStack } from '../../ar_home/__tests__/stack_harness';
+import { renderInStack } from '../../../../test/render';
 import { ChooseArTrackPage } from '../ChooseArTrackPage';
 
 beforeEach(async () => {

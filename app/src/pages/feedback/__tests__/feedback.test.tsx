@@ -1,29 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../../test/render';
-import { startTestServices, type TestServices } from '../../../../test/services';
+import { setupPageServices } from '../../../../test/page_services';
 import { createAppObjects } from '../../../core/state/app_objects';
 import { ApiService } from '../../../core/utils/api_services';
 import { Preferences } from '../../../core/utils/preferences';
-import { RunHistoryDB } from '../../../core/utils/sqlite';
 import { ProfileData } from '../../../models/profile_data';
-import { resetNodePlatform } from '../../../platform/node';
 import { PushedOver } from '../../account/__tests__/pushed_over';
 import { overlayStore } from '../../components/overlay_store';
 import { FeedbackPage } from '../FeedbackPage';
 
-let services: TestServices;
-beforeAll(async () => {
-  services = await startTestServices();
-}, 30_000);
-afterAll(() => services.stop());
-
-beforeEach(async () => {
-  resetNodePlatform({ country: 'DE' });
-  ApiService.baseUrl = services.appUrl;
-  await RunHistoryDB.instance.initDatabase();
-  overlayStore.toast = null;
-});
+const env = setupPageServices();
 
 async function openForm() {
   await Preferences.setNickname('Kim');
@@ -34,7 +21,7 @@ async function openForm() {
 }
 
 const submit = () => fireEvent.press(screen.getByTestId('feedback-submit').findByProps({ accessibilityRole: 'button' }));
-const feedbackRows = () => services.appRows('feedback');
+const feedbackRows = () => env.services.appRows('feedback');
 
 describe('FeedbackPage', () => {
   it.each([
@@ -85,7 +72,7 @@ describe('FeedbackPage', () => {
     expect(screen.getByRole('radio', { name: 'New Feature' }).props.accessibilityState.checked).toBe(true);
     expect(screen.getByText('Submit')).toBeTruthy();
 
-    ApiService.baseUrl = services.appUrl;
+    ApiService.baseUrl = env.services.appUrl;
     const before = feedbackRows().length;
     submit();
     await waitFor(() => expect(overlayStore.toast?.title).toBe('Success'));

@@ -8,7 +8,7 @@ import { StrApiService } from '../../../core/utils/strapi_services';
 import { CommonValue } from '../../../core/values/common_values';
 import { ProfileData } from '../../../models/profile_data';
 import { resetNodePlatform } from '../../../platform/node';
-import { renderInStack } from '../../ar_home/__tests__/stack_harness';
+import { renderInStack } from '../../../../test/render';
 import { HistoryPage } from '../HistoryPage';
 
 jest.setTimeout(30_000);

@@ -1,13 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../../test/render';
-import { startTestServices, type TestServices } from '../../../../test/services';
-import { ApiService } from '../../../core/utils/api_services';
+import { setupPageServices } from '../../../../test/page_services';
 import { Preferences } from '../../../core/utils/preferences';
 import { TreadmillRouter } from '../../../core/utils/router';
 import { RunHistoryDB } from '../../../core/utils/sqlite';
 import { StrApiService } from '../../../core/utils/strapi_services';
-import { CommonValue } from '../../../core/values/common_values';
 import { ProfileData } from '../../../models/profile_data';
 import { WorkoutData } from '../../../models/workout_data';
 import { platform } from '../../../platform';
@@ -18,30 +16,12 @@ import { RegisterPage } from '../../register/RegisterPage';
 import { LoginPage } from '../LoginPage';
 import { ResetPasswordPage } from '../ResetPasswordPage';
 
-let services: TestServices;
+const { requestsTo } = setupPageServices();
 let nextUser = 0;
 const freshEmail = () => `runner${++nextUser}.${Date.now()}@example.com`;
 
-/** Requests the account service has logged for a path. */
-function requestsTo(path: string): number {
-  return services
-    .logText()
-    .split('\n')
-    .filter((line) => line.includes('"incoming request"') && line.includes(`"url":"${path}"`)).length;
-}
-
-beforeAll(async () => {
-  services = await startTestServices();
-}, 30_000);
-afterAll(() => services.stop());
-
 let navigated: Record<'home' | 'profile' | 'reset', jest.SpyInstance>;
 beforeEach(async () => {
-  resetNodePlatform({ country: 'DE' });
-  CommonValue.strApiUrl = services.accountUrl;
-  ApiService.baseUrl = services.appUrl;
-  await RunHistoryDB.instance.initDatabase();
-  overlayStore.toast = null;
   navigated = {
     home: jest.spyOn(TreadmillRouter, 'navigateToHome').mockImplementation(() => undefined),
     profile: jest.spyOn(TreadmillRouter, 'navigateToProfile').mockImplementation(() => undefined),

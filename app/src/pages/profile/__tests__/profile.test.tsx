@@ -1,44 +1,28 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../../test/render';
-import { startScriptedService, startTestServices, type TestServices } from '../../../../test/services';
+import { setupPageServices } from '../../../../test/page_services';
+import { startScriptedService } from '../../../../test/services';
 import { createAppObjects } from '../../../core/state/app_objects';
-import { ApiService } from '../../../core/utils/api_services';
 import { Preferences } from '../../../core/utils/preferences';
 import { TreadmillRouter } from '../../../core/utils/router';
 import { StrApiService } from '../../../core/utils/strapi_services';
-import { RunHistoryDB } from '../../../core/utils/sqlite';
 import { CommonValue } from '../../../core/values/common_values';
 import { ProfileData } from '../../../models/profile_data';
 import { WorkoutData } from '../../../models/workout_data';
 import { platform } from '../../../platform';
-import { resetNodePlatform } from '../../../platform/node';
 import { PushedOver } from '../../account/__tests__/pushed_over';
 import { overlayStore } from '../../components/overlay_store';
 import { WEIGHT_OPTIONS } from '../components/profile_pickers';
 import { profileButtonWidth, ProfilePage } from '../ProfilePage';
 import { turnWheel, wheelValue } from './wheels';
 
-let services: TestServices;
-beforeAll(async () => {
-  services = await startTestServices();
-}, 30_000);
-afterAll(() => services.stop());
-
-const profileRequests = () =>
-  services
-    .logText()
-    .split('\n')
-    .filter((line) => line.includes('"incoming request"') && line.includes('"url":"/api/users/me"')).length;
+const env = setupPageServices();
+const profileRequests = () => env.requestsTo('/api/users/me');
 
 let nav: Record<'running' | 'settings', jest.SpyInstance>;
 beforeEach(async () => {
-  resetNodePlatform({ country: 'DE' });
-  await RunHistoryDB.instance.initDatabase();
-  CommonValue.strApiUrl = services.accountUrl;
-  ApiService.baseUrl = services.appUrl;
   CommonValue.distanceUnit = 1;
-  overlayStore.toast = null;
   nav = {
     running: jest.spyOn(TreadmillRouter, 'navigateToRunningSettings').mockImplementation(() => undefined),
     settings: jest.spyOn(TreadmillRouter, 'navigateToSettings').mockImplementation(() => undefined),
@@ -238,5 +222,5 @@ it('logs "edit_profile" to the app service when it opens', async () => {
   const { objects } = await phone();
   const uid = await platform().settings.getString('userid');
   renderScreen(<ProfilePage isEdit />, objects);
-  await waitFor(() => expect(services.appRows('events').filter((e) => e.uid === uid && e.active_type === 'edit_profile')).toHaveLength(1));
+  await waitFor(() => expect(env.services.appRows('events').filter((e) => e.uid === uid && e.active_type === 'edit_profile')).toHaveLength(1));
 });

@@ -1,12 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import WheelPicker, { type PickerItem, withVirtualized } from '@quidone/react-native-wheel-picker';
 import { Image } from 'expo-image';
 import { useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { assetImage } from '../../../core/asset_images';
 import { AppColors } from '../../../core/style/colors';
 import { inputSmallTextHintStyle, inputSmallTextStyle, poppins } from '../../../core/style/text_styles';
+import { PickerField } from '../../components/FieldBox';
 import { PickerSheet, SHEET_ROW_HEIGHT } from '../../running_settings/components/PickerSheet';
 
 export interface BottomPickerOption {
@@ -80,13 +80,16 @@ export function CustomBottomPicker({ title, iconAsset, options, onChanged, selec
 
   return (
     <>
-      <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={title} onPress={showSheet} style={styles.field}>
-        <Image source={assetImage(iconAsset)} style={styles.icon} contentFit="contain" />
-        <Text testID={testID ? `${testID}-text` : undefined} style={[displayText === '' ? inputSmallTextHintStyle : inputSmallTextStyle, styles.text]}>
-          {displayText === '' ? title : displayText}
-        </Text>
-        <MaterialIcons name="expand-more" size={22} color={AppColors.greyText} />
-      </Pressable>
+      <PickerField
+        testID={testID}
+        textTestID={testID ? `${testID}-text` : undefined}
+        iconAsset={iconAsset}
+        accessibilityLabel={title}
+        onPress={showSheet}
+        textStyle={displayText === '' ? inputSmallTextHintStyle : inputSmallTextStyle}
+      >
+        {displayText === '' ? title : displayText}
+      </PickerField>
       {open ? (
         <PickerSheet visible onCancel={() => setOpen(false)} onConfirm={onOk} testID={testID ? `${testID}-sheet` : undefined}>
           {(rows) => (
@@ -115,16 +118,6 @@ export function CustomBottomPicker({ title, iconAsset, options, onChanged, selec
 }
 
 const styles = StyleSheet.create({
-  field: {
-    height: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#F7F8F8',
-    borderRadius: 14,
-    paddingHorizontal: 15,
-  },
-  icon: { width: 18, height: 18 },
-  text: { flex: 1, marginLeft: 10 },
   wheel: { flex: 1 },
   row: { height: SHEET_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   rowIcon: { width: 18, height: 18, marginRight: 6 },

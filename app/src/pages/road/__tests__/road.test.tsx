@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { RunHistoryDB } from '../../../core/utils/sqlite';
 import { WorkoutData, type TrackMap } from '../../../models/workout_data';
 import { resetNodePlatform } from '../../../platform/node';
-import { renderInStack } from '../../ar_home/__tests__/stack_harness';
+import { renderInStack } from '../../../../test/render';
 import { builtInScenes } from '../../ar_home/components/built_in_scenes';
 import { RoadPage } from '../RoadPage';
 

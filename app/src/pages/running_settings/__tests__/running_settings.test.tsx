@@ -4,18 +4,16 @@ import Database from 'better-sqlite3';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../../test/render';
-import { startScriptedService, startTestServices, type TestServices } from '../../../../test/services';
+import { setupPageServices } from '../../../../test/page_services';
+import { startScriptedService } from '../../../../test/services';
 import { createAppObjects } from '../../../core/state/app_objects';
-import { ApiService } from '../../../core/utils/api_services';
 import { Preferences } from '../../../core/utils/preferences';
 import { TreadmillRouter } from '../../../core/utils/router';
 import { StrApiService } from '../../../core/utils/strapi_services';
-import { RunHistoryDB } from '../../../core/utils/sqlite';
 import { CommonValue } from '../../../core/values/common_values';
 import { ProfileData } from '../../../models/profile_data';
 import { WorkoutData } from '../../../models/workout_data';
 import { platform } from '../../../platform';
-import { resetNodePlatform } from '../../../platform/node';
 import { PushedOver } from '../../account/__tests__/pushed_over';
 import { overlayStore } from '../../components/overlay_store';
 import { turnWheel, wheelLabels, wheelValue } from '../../profile/__tests__/wheels';
@@ -38,25 +36,11 @@ function tablePaceText(index: number, seconds: number): string {
   }
 }
 
-let services: TestServices;
-beforeAll(async () => {
-  services = await startTestServices();
-}, 30_000);
-afterAll(() => services.stop());
-
-const profileRequests = () =>
-  services
-    .logText()
-    .split('\n')
-    .filter((line) => line.includes('"incoming request"') && line.includes('"url":"/api/users/me"')).length;
+const env = setupPageServices();
+const profileRequests = () => env.requestsTo('/api/users/me');
 
 let home: jest.SpyInstance;
 beforeEach(async () => {
-  resetNodePlatform({ country: 'DE' });
-  await RunHistoryDB.instance.initDatabase();
-  CommonValue.strApiUrl = services.accountUrl;
-  ApiService.baseUrl = services.appUrl;
-  overlayStore.toast = null;
   home = jest.spyOn(TreadmillRouter, 'navigateToHome').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -252,5 +236,5 @@ it('logs "running_settings_page" to the app service when it opens', async () => 
   const { objects } = await phone({ pace: null });
   const uid = await platform().settings.getString('userid');
   renderScreen(<RunningSettingsPage />, objects);
-  await waitFor(() => expect(services.appRows('events').filter((e) => e.uid === uid && e.active_type === 'running_settings_page')).toHaveLength(1));
+  await waitFor(() => expect(env.services.appRows('events').filter((e) => e.uid === uid && e.active_type === 'running_settings_page')).toHaveLength(1));
 });

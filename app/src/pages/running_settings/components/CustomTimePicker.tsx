@@ -1,12 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import WheelPicker, { type PickerItem, withVirtualized } from '@quidone/react-native-wheel-picker';
-import { Image } from 'expo-image';
 import { useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { assetImage } from '../../../core/asset_images';
 import { AppColors } from '../../../core/style/colors';
 import { inputSmallTextHintStyle, poppins } from '../../../core/style/text_styles';
+import { PickerField } from '../../components/FieldBox';
 import { PickerSheet, SHEET_ROW_HEIGHT } from './PickerSheet';
 
 export interface CustomTimePickerProps {
@@ -82,11 +80,16 @@ export function CustomTimePicker({ iconAsset, title, maxHour, initialHours, init
 
   return (
     <>
-      <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={title} onPress={_showPicker} style={styles.field}>
-        <Image source={assetImage(iconAsset)} style={styles.icon} contentFit="contain" />
-        <Text style={[inputSmallTextHintStyle, styles.title]}>{title}</Text>
-        <MaterialIcons name="expand-more" size={22} color={AppColors.greyText} />
-      </Pressable>
+      <PickerField
+        testID={testID}
+        iconAsset={iconAsset}
+        accessibilityLabel={title}
+        onPress={_showPicker}
+        textStyle={inputSmallTextHintStyle}
+        style={styles.field}
+      >
+        {title}
+      </PickerField>
       {open ? (
         <PickerSheet visible title={title} onCancel={() => setOpen(false)} onConfirm={onOk} testID={testID ? `${testID}-sheet` : undefined}>
           {(rows) => (
@@ -103,17 +106,7 @@ export function CustomTimePicker({ iconAsset, title, maxHour, initialHours, init
 }
 
 const styles = StyleSheet.create({
-  field: {
-    width: 315,
-    height: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#F7F8F8',
-    borderRadius: 14,
-    paddingHorizontal: 15,
-  },
-  icon: { width: 18, height: 18 },
-  title: { flex: 1, marginLeft: 10 },
+  field: { width: 315 },
   wheel: { flex: 1 },
   item: { fontFamily: poppins(400), fontSize: 16, color: AppColors.darkText },
 });

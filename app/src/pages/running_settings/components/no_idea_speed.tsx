@@ -1,12 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { assetImage } from '../../../core/asset_images';
-import { AppColors } from '../../../core/style/colors';
 import { contentTipsTextStyle, cornorButtonTextStyle, inputSmallTextHintStyle } from '../../../core/style/text_styles';
 import { Format } from '../../../core/utils/format';
+import { PickerField } from '../../components/FieldBox';
 import { SpeedSlider } from './SpeedSlider';
 
 export const SPEED_SHEET_TITLE = 'Set your maximum speed at which you can still talk while running';
@@ -46,11 +43,16 @@ export function CustomSpeedPicker({ iconAsset, text, onSpeedPicked, ref, testID 
 
   return (
     <>
-      <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={text} onPress={showPicker} style={styles.field}>
-        <Image source={assetImage(iconAsset)} style={styles.icon} contentFit="contain" />
-        <Text style={[inputSmallTextHintStyle, styles.title]}>{text}</Text>
-        <MaterialIcons name="expand-more" size={22} color={AppColors.greyText} />
-      </Pressable>
+      <PickerField
+        testID={testID}
+        iconAsset={iconAsset}
+        accessibilityLabel={text}
+        onPress={showPicker}
+        textStyle={inputSmallTextHintStyle}
+        style={styles.field}
+      >
+        {text}
+      </PickerField>
       <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
         <View style={styles.backdrop}>
           <Pressable style={styles.fill} accessibilityLabel="Close" onPress={() => setOpen(false)} />
@@ -73,17 +75,7 @@ export function CustomSpeedPicker({ iconAsset, text, onSpeedPicked, ref, testID 
 }
 
 const styles = StyleSheet.create({
-  field: {
-    width: 315,
-    height: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#F7F8F8',
-    borderRadius: 14,
-    paddingHorizontal: 15,
-  },
-  icon: { width: 18, height: 18 },
-  title: { flex: 1, marginLeft: 10 },
+  field: { width: 315 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'flex-end', paddingHorizontal: 8, paddingBottom: 8 },
   fill: { flex: 1 },
   group: { backgroundColor: 'rgba(249,249,249,0.96)', borderRadius: 14, overflow: 'hidden', width: '100%', maxWidth: 500, alignSelf: 'center' },

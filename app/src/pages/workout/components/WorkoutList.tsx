@@ -1,10 +1,8 @@
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../core/style/colors';
-import type { WorkoutItem } from '../../../core/training';
-import { VeltrikTools } from '../../../core/utils/veltrik_tools';
 import { SingleWorkout } from './SingleWorkout';
+import { useWorkoutsOfType } from './use_workouts';
 
 /** Height of a card in the lists of the workout selection. */
 export const WORKOUT_LIST_CARD_HEIGHT = 200;
@@ -16,28 +14,9 @@ export interface WorkoutListProps {
 
 /** The catalogue workouts of one training type as cards; a tap starts the run on the chosen track. */
 export function WorkoutList({ type }: WorkoutListProps) {
-  const [workouts, setWorkouts] = useState<WorkoutItem[]>([]);
-  const [loaded, setLoaded] = useState(false);
+  const workouts = useWorkoutsOfType(type);
 
-  useEffect(() => {
-    let live = true;
-    VeltrikTools.getWorkoutsByType(type).then(
-      (list) => {
-        if (!live) return;
-        setWorkouts(list);
-        setLoaded(true);
-      },
-      // an unreadable catalogue keeps the ring
-      (e: unknown) => console.debug(`Failed to load workouts of type ${type}: ${String(e)}`),
-    );
-    return () => {
-      live = false;
-    };
-    // loaded once for the life of the list
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  if (!loaded) {
+  if (!workouts) {
     return (
       <View style={styles.center}>
         <ActivityIndicator testID={`workout-list-${type}-loading`} color={AppColors.brandBlue} />
