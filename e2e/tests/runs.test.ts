@@ -70,7 +70,7 @@ test('a home-row workout → the chooser → "Harbor Circuit Run" → the workou
   await expect(page.getByTestId('choose-ar-track-page')).toBeVisible();
   await page.screenshot({ path: info.outputPath('chooser.png') });
   await expect(page.getByTestId('choose-start')).toBeVisible();
-  await page.getByTestId('choose-card-5').click();
+  await page.getByTestId('choose-ar-track-page').getByText('Harbor Circuit Run').click();
   await page.getByTestId('choose-start').click();
   const frame = page.locator('iframe');
   await expect(frame).toHaveAttribute('src', /#\/run\?app=1&workout=\d+&scene=31/);
