@@ -1,6 +1,7 @@
 /**
  * Every picture the app ships under assets/imgs, and how each raster is made.
- * Paths are relative to the app folder. `render_pictures.ts` makes the rasters;
+ * Paths are relative to the app folder. `render_pictures.ts` makes the rasters drawn
+ * from SVG sources, `render_scene_pictures.ts` the ones drawn from the engine's 3D scenes;
  * `pictures.test.ts` checks that all of them are present and sized as listed.
  */
 
@@ -33,7 +34,27 @@ export interface AnimatedPicture {
   frameMs: number;
 }
 
-export type Picture = SvgPicture | RasterPicture | AnimatedPicture;
+/** A still drawn from the engine's 3D scenes by `render_scene_pictures.ts`, at this exact size. */
+export interface SceneStillPicture {
+  kind: 'scene';
+  path: string;
+  width: number;
+  height: number;
+}
+
+/** An animated WebP loop drawn from the engine's 3D scenes by `render_scene_pictures.ts`. */
+export interface SceneAnimatedPicture {
+  kind: 'scene-animated';
+  path: string;
+  width: number;
+  height: number;
+  frames: number;
+  frameMs: number;
+}
+
+export type ScenePicture = SceneStillPicture | SceneAnimatedPicture;
+
+export type Picture = SvgPicture | RasterPicture | AnimatedPicture | ScenePicture;
 
 const svg = (path: string): SvgPicture => ({ kind: 'svg', path });
 
@@ -46,11 +67,12 @@ const icon = (name: string): RasterPicture => ({
   densities: [2, 3],
 });
 
-/** Animation loop shared by the two scene previews: 24 frames, 2 seconds. */
-const SCENE_FRAMES = 24;
-const SCENE_FRAME_MS = 83;
 /** The runner's pose in the stills: mid-stride. */
 const STILL_FRAME = 2;
+
+const sceneStill = (path: string, width: number, height: number): SceneStillPicture => ({ kind: 'scene', path, width, height });
+/** The track cover loops: two strides of the runner, 20 frames over 1.6 seconds. */
+const sceneLoop = (path: string): SceneAnimatedPicture => ({ kind: 'scene-animated', path, width: 640, height: 360, frames: 20, frameMs: 80 });
 
 export const PICTURES: Picture[] = [
   // Bottom navigation: plain grey outline, "-Active" filled with the brand gradient.
@@ -112,52 +134,20 @@ export const PICTURES: Picture[] = [
   },
   { kind: 'raster', path: 'assets/imgs/logo-1024.png', source: 'assets/src/logo.svg', scale: 4 },
 
-  // Full-screen and cover pictures (placeholders until the rendered 3D stills arrive).
-  {
-    kind: 'raster',
-    path: 'assets/imgs/splash-screen.jpg',
-    source: 'assets/src/scenes/splash.svg',
-    scale: 2,
-    frame: STILL_FRAME,
-  },
-  {
-    kind: 'raster',
-    path: 'assets/imgs/welcome.webp',
-    source: 'assets/src/scenes/welcome.svg',
-    scale: 3,
-    frame: STILL_FRAME,
-  },
-  {
-    kind: 'raster',
-    path: 'assets/imgs/road_cover/city_webp.jpg',
-    source: 'assets/src/scenes/city.svg',
-    scale: 2,
-    frame: STILL_FRAME,
-  },
-  {
-    kind: 'animated',
-    path: 'assets/imgs/road_cover/city_webp.webp',
-    source: 'assets/src/scenes/city.svg',
-    scale: 1.5,
-    frames: SCENE_FRAMES,
-    frameMs: SCENE_FRAME_MS,
-  },
-  {
-    kind: 'raster',
-    path: 'assets/imgs/road_cover/port_webp.jpg',
-    source: 'assets/src/scenes/port.svg',
-    scale: 2,
-    frame: STILL_FRAME,
-  },
-  {
-    kind: 'animated',
-    path: 'assets/imgs/road_cover/port_webp.webp',
-    source: 'assets/src/scenes/port.svg',
-    scale: 1.5,
-    frames: SCENE_FRAMES,
-    frameMs: SCENE_FRAME_MS,
-  },
+  // Full-screen pictures, track covers and the phone app's icon and launch image, from the 3D scenes.
+  sceneStill('assets/imgs/splash-screen.jpg', 900, 1600),
+  sceneStill('assets/imgs/welcome.webp', 1080, 2340),
+  sceneStill('assets/imgs/road_cover/city_webp.jpg', 1280, 720),
+  sceneLoop('assets/imgs/road_cover/city_webp.webp'),
+  sceneStill('assets/imgs/road_cover/port_webp.jpg', 1280, 720),
+  sceneLoop('assets/imgs/road_cover/port_webp.webp'),
 ];
+
+/**
+ * Pictures only the phone build reads, named in app.json (the app's icon and its launch
+ * image); the screens never show them, so they stay out of the bundled registry.
+ */
+export const NATIVE_PICTURES: ScenePicture[] = [sceneStill('assets/imgs/icon.png', 1024, 1024), sceneStill('assets/imgs/splash-icon.png', 1024, 1024)];
 
 /** The files a raster entry writes: the named one first, then its density variants. */
 export function rasterOutputs(p: RasterPicture): { path: string; scale: number }[] {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { parse } from 'react-native-svg';
 import sharp from 'sharp';
 
-import { PICTURES, rasterOutputs, type SvgPicture } from './picture_list';
+import { NATIVE_PICTURES, PICTURES, rasterOutputs, type ScenePicture, type SvgPicture } from './picture_list';
 import { APP_DIR, resolveIncludes, svgSize } from './render_pictures';
 
 const read = (rel: string) => readFileSync(join(APP_DIR, rel), 'utf8');
@@ -30,7 +30,7 @@ describe('picture assets', () => {
   });
 
   const rasters = PICTURES.flatMap((p) => {
-    if (p.kind === 'svg') return [];
+    if (p.kind === 'svg' || p.kind === 'scene' || p.kind === 'scene-animated') return [];
     const outs = p.kind === 'raster' ? rasterOutputs(p) : [{ path: p.path, scale: p.scale }];
     return outs.map((o) => ({ ...o, source: p.source, frames: p.kind === 'animated' ? p.frames : 1 }));
   });
@@ -41,5 +41,33 @@ describe('picture assets', () => {
     const { width, height } = svgSize(svg);
     const meta = await sharp(join(APP_DIR, path), { animated: true }).metadata();
     expect([meta.width, meta.pageHeight ?? meta.height, meta.pages ?? 1]).toEqual([Math.round(width * scale), Math.round(height * scale), frames]);
+  });
+
+  // drawn from the 3D scenes by render_scene_pictures.ts
+  const scenes = [...PICTURES, ...NATIVE_PICTURES]
+    .filter((p): p is ScenePicture => p.kind === 'scene' || p.kind === 'scene-animated')
+    .map((p) => ({
+      ...p,
+      frames: p.kind === 'scene-animated' ? p.frames : 1,
+    }));
+
+  it.each(scenes)('$path is $width x $height with $frames frame(s)', async ({ path, width, height, frames }) => {
+    const meta = await sharp(join(APP_DIR, path), { animated: true }).metadata();
+    expect([meta.width, meta.pageHeight ?? meta.height, meta.pages ?? 1]).toEqual([width, height, frames]);
+  });
+
+  it('has the app.json icon and launch image among the native pictures, opaque icon included', async () => {
+    const expo = JSON.parse(read('app.json')).expo;
+    const splash = expo.plugins.find((p: unknown) => Array.isArray(p) && p[0] === 'expo-splash-screen')?.[1];
+    const named = [expo.icon, splash?.image].map((f: string) => f.replace(/^\.\//, ''));
+    expect(named.filter((f) => !NATIVE_PICTURES.some((p) => p.path === f))).toEqual([]);
+    // store icons must not be see-through
+    const icon = await sharp(join(APP_DIR, named[0])).stats();
+    expect(icon.isOpaque).toBe(true);
+  });
+
+  it('lists each file once, so no two renderers write the same file', () => {
+    const files = [...PICTURES, ...NATIVE_PICTURES].flatMap((p) => (p.kind === 'raster' ? rasterOutputs(p).map((o) => o.path) : [p.path]));
+    expect(files.filter((f, i) => files.indexOf(f) !== i)).toEqual([]);
   });
 });

@@ -16,7 +16,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import sharp from 'sharp';
 
-import { PICTURES, rasterOutputs, type Picture } from './picture_list';
+import { PICTURES, rasterOutputs, type Picture, type ScenePicture } from './picture_list';
 
 export const APP_DIR = resolve(__dirname, '..');
 const SRC_DIR = join(APP_DIR, 'assets', 'src');
@@ -90,7 +90,7 @@ function write(rel: string, data: Buffer) {
   writeFileSync(abs, data);
 }
 
-async function renderPicture(p: Picture): Promise<string[]> {
+async function renderPicture(p: Exclude<Picture, ScenePicture>): Promise<string[]> {
   if (p.kind === 'svg') {
     // Shipped as is; rendering it once proves it parses.
     new Resvg(read(p.path), { font: { loadSystemFonts: false } }).render();
@@ -116,7 +116,9 @@ async function renderPicture(p: Picture): Promise<string[]> {
 
 async function main() {
   const words = process.argv.slice(2);
-  const chosen = PICTURES.filter((p) => words.length === 0 || words.some((w) => p.path.includes(w)));
+  // pictures of the 3D scenes are drawn by render_scene_pictures.ts
+  const fromSvg = PICTURES.filter((p): p is Exclude<Picture, ScenePicture> => p.kind !== 'scene' && p.kind !== 'scene-animated');
+  const chosen = fromSvg.filter((p) => words.length === 0 || words.some((w) => p.path.includes(w)));
   for (const p of chosen) {
     const written = await renderPicture(p);
     console.log(written.length ? written.join('\n') : `${p.path} (svg, checked)`);

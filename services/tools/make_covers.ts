@@ -90,20 +90,8 @@ const pine = (x: number, y: number, k: number, color: string) =>
   `<rect x="${x - 3 * k}" y="${y - 14 * k}" width="${6 * k}" height="${14 * k}" fill="#4a3322"/>` +
   `<polygon points="${x},${y - 110 * k} ${x - 32 * k},${y - 14 * k} ${x + 32 * k},${y - 14 * k}" fill="${color}"/>`;
 
+// coastal_road (and riverside_run) are rendered from the track engine's harbour scene and the route video.
 const SCENES: Scene[] = [
-  {
-    file: 'coastal_road',
-    horizon: 190,
-    palette: { skyTop: '#5fa8e8', skyBottom: '#ffd9a8', ground: '#c9b27c', road: '#4b4f58', line: '#f4f1e8', sun: '#fff3c4' },
-    backdrop: () =>
-      `<circle cx="500" cy="120" r="34" fill="#fff3c4"/>` +
-      `<rect x="0" y="168" width="${W}" height="24" fill="#2f7fb8"/>` +
-      `<path d="M0 175 Q80 170 160 176 T320 174 T480 177 T640 173" stroke="#e8f4ff" stroke-width="2" fill="none" opacity="0.7"/>` +
-      `<path d="M360 170 L420 138 L470 160 L520 128 L600 170 Z" fill="#6b8f5a"/>`,
-    roadside: (x, y, k) =>
-      `<rect x="${x - 2 * k}" y="${y - 60 * k}" width="${4 * k}" height="${60 * k}" fill="#7a6a55"/>` +
-      `<circle cx="${x}" cy="${y - 64 * k}" r="${6 * k}" fill="#ffe28a"/>`,
-  },
   {
     file: 'pine_forest',
     horizon: 200,
