@@ -6,11 +6,13 @@ export interface RunView {
   easy: number;
   /** pacer gaps in metres, positive ahead of the runner */
   pacerGaps: Float64Array;
+  /** each pacer's speed over the runner's */
+  pacerFactors: Float64Array;
   running: boolean;
 }
 
 /**
- * The background of a run: a 3D scene today, a route video later. It owns
+ * The background of a run: a 3D scene, a poster or a route video. It owns
  * the frame clock and calls `onFrame` before it draws.
  */
 export interface Backdrop {

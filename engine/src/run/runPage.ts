@@ -8,6 +8,7 @@ import { allowAppCall, postToApp } from '../host/app';
 import { Cues } from './cues';
 import { ICONS } from './icons';
 import type { Backdrop, RunView } from './backdrop';
+import { pacerFactors, pacerStartGaps } from './rate';
 import { el, showNotes } from '../ui';
 
 const COUNTDOWN = 3;
@@ -33,18 +34,31 @@ export async function mountRun(root: HTMLElement, opts: RunPageOptions): Promise
   const unit = params.unit;
   const capture = params.capture;
 
-  const view: RunView = { distance: 0, speed: plan.steps[0].speed, easy: params.speed, pacerGaps: new Float64Array([6, -1.5]), running: false };
+  // a route video brings `robot_count` pacers; the 3D scenes always have their two
+  const video = opts.route === 'ar_run' && !capture && (params.m3u8 !== '' || params.ytid !== '');
+  const pacerFactorsOf = video ? pacerFactors(params.robotCount) : new Float64Array([1 / 0.97, 1 / 1.03]);
+  const view: RunView = {
+    distance: 0,
+    speed: plan.steps[0].speed,
+    easy: params.speed,
+    pacerGaps: video ? pacerStartGaps(pacerFactorsOf) : new Float64Array([6, -1.5]),
+    pacerFactors: pacerFactorsOf,
+    running: false,
+  };
   const bgHost = el('div', 'backdrop');
   root.appendChild(bgHost);
+  const look = { head: Math.max(0, params.avatarId), color: params.avatarColor, gender: params.gender };
 
   let backdrop: Backdrop;
-  if (opts.route === 'ar_run' && params.ytimg && !capture) {
+  if (video) {
+    const { VideoBackdrop } = await import('./videoBackdrop');
+    backdrop = new VideoBackdrop(bgHost, params, look, view);
+  } else if (opts.route === 'ar_run' && params.ytimg && !capture) {
     const { PosterBackdrop } = await import('./posterBackdrop');
     backdrop = new PosterBackdrop(bgHost, params.ytimg, view);
   } else {
     if (opts.route === 'ar_run') notes.push('No cover picture for this track: running on Urban Track Dash.');
     const { SceneBackdrop } = await import('./sceneBackdrop');
-    const look = { head: Math.max(0, params.avatarId), color: params.avatarColor, gender: params.gender };
     if (params.avatarId < 0) notes.push('Your external avatar is shown as Amber on the 3D track.');
     backdrop = new SceneBackdrop(bgHost, opts.route === 'ar_run' ? 30 : params.scene, look, view, capture);
   }
@@ -302,7 +316,7 @@ export async function mountRun(root: HTMLElement, opts: RunPageOptions): Promise
       }
       const before = playback.speed;
       playback.advance(wdt);
-      for (let i = 0; i < 2; i++) view.pacerGaps[i] += (before / (i === 0 ? 0.97 : 1.03) - before) * wdt;
+      for (let i = 0; i < view.pacerGaps.length; i++) view.pacerGaps[i] += (before * view.pacerFactors[i] - before) * wdt;
     }
     view.distance = playback.distance;
     view.speed = playback.speed;

@@ -1,56 +1,12 @@
-import { CanvasTexture, Sprite, SpriteMaterial, SRGBColorSpace, Vector3 } from 'three';
+import { Vector3 } from 'three';
 import { Stage } from '../three/stage';
 import { buildWorld, type World } from '../three/worlds';
 import { RunnerAvatar, walkThreshold, type AvatarLook } from '../three/avatar';
 import type { Backdrop, RunView } from './backdrop';
+import { GapLabel } from './gapLabel';
 
 const PACER_SIDES = [1.3, -1.4];
 const PACER_NAMES = ['3 % faster', '3 % slower'];
-
-class GapLabel {
-  readonly sprite: Sprite;
-  private readonly canvas = document.createElement('canvas');
-  private readonly tex: CanvasTexture;
-  private shown = NaN;
-
-  constructor(
-    private readonly title: string,
-    private readonly color: string,
-  ) {
-    this.canvas.width = 320;
-    this.canvas.height = 96;
-    this.tex = new CanvasTexture(this.canvas);
-    this.tex.colorSpace = SRGBColorSpace;
-    this.sprite = new Sprite(new SpriteMaterial({ map: this.tex, depthTest: false, transparent: true, sizeAttenuation: false }));
-    this.sprite.scale.set(0.22, 0.066, 1);
-    this.sprite.renderOrder = 10;
-    this.set(0);
-  }
-
-  set(gap: number): void {
-    const g = Math.round(gap);
-    if (g === this.shown) return;
-    this.shown = g;
-    const c = this.canvas.getContext('2d')!;
-    c.clearRect(0, 0, 320, 96);
-    c.fillStyle = 'rgba(15,18,28,0.78)';
-    c.beginPath();
-    if (typeof c.roundRect === 'function') c.roundRect(4, 4, 312, 88, 22);
-    else c.rect(4, 4, 312, 88);
-    c.fill();
-    c.fillStyle = this.color;
-    c.fillRect(4, 30, 10, 36);
-    c.fillStyle = '#fff';
-    c.textAlign = 'center';
-    c.font = 'bold 30px system-ui, sans-serif';
-    c.fillText(`Pacer ${this.title}`, 164, 40);
-    c.font = '600 28px system-ui, sans-serif';
-    c.font = '600 28px system-ui, sans-serif';
-    c.fillStyle = '#d7e3ff';
-    c.fillText(g === 0 ? 'level' : g > 0 ? `${g} m ahead` : `${-g} m behind`, 164, 78);
-    this.tex.needsUpdate = true;
-  }
-}
 
 /** The runner, two pacers and a chase camera on one of the 3D loops. */
 export class SceneBackdrop implements Backdrop {
@@ -129,7 +85,7 @@ export class SceneBackdrop implements Backdrop {
       const shown = g >= 0 ? 30 * Math.tanh(g / 30) : -1.6 * Math.tanh(-g / 1.6);
       const pd = d + shown;
       this.place(this.pacers[i], pd, PACER_SIDES[i]);
-      this.pacers[i].animate(dt, moving * (i === 0 ? 1 / 0.97 : 1 / 1.03), walkBelow);
+      this.pacers[i].animate(dt, moving * view.pacerFactors[i], walkBelow);
       this.labels[i].set(g);
       this.world.path.point(pd, PACER_SIDES[i], this.v);
       this.labels[i].sprite.position.set(this.v.x, 2.45, this.v.z);

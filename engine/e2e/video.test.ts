@@ -1,0 +1,140 @@
+import { test, expect, type Host, type Msg } from './fixtures';
+import { serveMedia, type MediaServer } from './media';
+
+let media: MediaServer;
+test.beforeAll(async () => {
+  media = await serveMedia();
+});
+test.afterAll(async () => {
+  await media.close();
+});
+test.use({ viewport: { width: 844, height: 390 } });
+test.describe.configure({ mode: 'parallel' });
+
+const AR = (o: { workout: number; ytid?: string; m3u8?: string; robots?: number; effect?: string; ytimg?: string }) =>
+  `#/ar_run?app=1&workout=${o.workout}&scene=0&unit=1&speed=2.5&gender=2&ytid=${o.ytid ?? ''}&ytimg=${o.ytimg ?? `${media.url}/covers/riverside_run.jpg`}&ytrun=1` +
+  `${o.robots ? `&robot_count=${o.robots}` : ''}${o.m3u8 ? `&m3u8=${o.m3u8}` : ''}${o.effect ? `&effect=${o.effect}` : ''}&avatarid=2&avatarcolor=1`;
+
+const STREAM = () => `${media.url}/hls/riverside_run/index.m3u8`;
+
+/** Counts and refuses every request to YouTube: this machine has no internet. */
+async function blockYouTube(host: Host): Promise<string[]> {
+  const seen: string[] = [];
+  await host.page.context().route(/youtube\.com|ytimg\.com|googlevideo\.com/, (r) => {
+    seen.push(r.request().url());
+    return r.abort('internetdisconnected');
+  });
+  return seen;
+}
+
+const engineFrame = (host: Host) => host.page.frames().find((f) => f.url().includes('#/ar_run'))!;
+
+function checkSamples(msgs: Msg[]) {
+  const samples = msgs.filter((m) => m.type === 'SAVE_RUN_DATA').map((m) => m.data);
+  expect(samples.length).toBeGreaterThan(5);
+  for (let i = 1; i < samples.length; i++) expect(samples[i].distance).toBeGreaterThanOrEqual(samples[i - 1].distance);
+  const types = msgs.map((m) => m.type);
+  expect(types.indexOf('ENTER_WORKOUT')).toBeLessThan(types.indexOf('SAVE_RUN_DATA'));
+  expect(types.lastIndexOf('SAVE_RUN_DATA')).toBeLessThan(types.indexOf('EXIT_WORKOUT'));
+  return samples;
+}
+
+for (const player of ['native HLS', 'hls.js'] as const) {
+  test(`the local route video plays through ${player}, its rate follows the speed, and the workout ends`, async ({ host }, info) => {
+    if (player === 'hls.js') {
+      // a browser without HLS of its own takes the hls.js path
+      await host.page.context().addInitScript(() => {
+        const own = HTMLMediaElement.prototype.canPlayType;
+        HTMLMediaElement.prototype.canPlayType = function (t: string) {
+          return /mpegurl/i.test(t) ? '' : own.call(this, t);
+        };
+      });
+    }
+    const yt = await blockYouTube(host);
+    // a 90 s time run at three times speed; the video keeps real time
+    await host.open(AR({ workout: 10090, m3u8: STREAM(), robots: 3, effect: 'rain' }), 3);
+    await host.waitFor('ENTER_WORKOUT');
+    const f = host.frame();
+    await expect(f.locator('.backdrop')).toHaveAttribute('data-video', 'playing');
+    const video = f.locator('video.route-video');
+    const state = () => video.evaluate((v: HTMLVideoElement) => ({ t: v.currentTime, rate: v.playbackRate, paused: v.paused }));
+    await expect.poll(async () => (await state()).t, { timeout: 15_000 }).toBeGreaterThan(1);
+    const before = await state();
+    expect(before.paused).toBe(false);
+    // 9 km/h on a video filmed at 10 km/h
+    expect(before.rate).toBeCloseTo(0.9, 2);
+    if (player === 'hls.js') {
+      const used = await engineFrame(host).evaluate(() => performance.getEntriesByType('resource').some((e) => /\/hls-[\w-]+\.js$/.test(e.name)));
+      expect(used).toBe(true);
+    }
+    expect([...media.hits.keys()].some((p) => p.endsWith('.m4s'))).toBe(true);
+
+    await info.attach('ar_run rain', { body: await host.page.screenshot(), contentType: 'image/png' });
+    await host.page.screenshot({ path: info.outputPath('ar_run-rain-844x390.png') });
+
+    // +1.0 km/h: the rate moves toward 1.0 over a few seconds, not at once
+    for (let i = 0; i < 10; i++) await f.getByRole('button', { name: 'Faster' }).click();
+    await expect(f.locator('.speed-val')).toHaveText('10.0');
+    const soon = (await state()).rate;
+    expect(soon).toBeLessThan(0.99);
+    await expect.poll(async () => (await state()).rate, { timeout: 10_000 }).toBeGreaterThan(0.99);
+    expect((await state()).rate).toBeLessThanOrEqual(1.0001);
+
+    // the video pauses with the runner and goes on after
+    await f.getByRole('button', { name: 'Pause' }).click();
+    await expect.poll(async () => (await state()).paused).toBe(true);
+    const held = (await state()).t;
+    await host.page.waitForTimeout(600);
+    expect((await state()).t).toBe(held);
+    await f.getByRole('button', { name: 'Resume' }).first().click();
+    await expect.poll(async () => (await state()).paused).toBe(false);
+
+    const msgs = await host.waitFor('EXIT_WORKOUT', 90_000);
+    const samples = checkSamples(msgs);
+    expect(samples.at(-1)!.duration).toBeCloseTo(90, 0);
+    // the stream never needed YouTube
+    expect(yt).toEqual([]);
+  });
+}
+
+const FALLBACKS = [
+  { name: 'a YouTube id with no network', ytid: 'aBcD3fGh1jK', m3u8: undefined, effect: 'snow', note: 'cannot play' },
+  { name: 'a stream that is not there', ytid: '', m3u8: `/hls/missing/index.m3u8`, effect: 'fog', note: 'cannot play' },
+  { name: 'a stream that never answers', ytid: '', m3u8: `/hang/index.m3u8`, effect: 'night', note: 'did not load in time' },
+];
+
+for (const c of FALLBACKS) {
+  test(`${c.name} falls back to the poster and the workout still runs to its end`, async ({ host }, info) => {
+    const yt = await blockYouTube(host);
+    const m3u8 = c.m3u8 && `${media.url}${c.m3u8}`;
+    await host.open(AR({ workout: 10030, ytid: c.ytid, m3u8, robots: 2, effect: c.effect }), 3);
+    await host.waitFor('LOADED_COMPLETE');
+    const f = host.frame();
+    await expect(f.locator('.backdrop')).toHaveAttribute('data-video', 'poster', { timeout: 10_000 });
+    await expect(f.locator('.video-note')).toContainText('running on over its picture');
+    await expect(f.locator('.video-note')).toContainText(c.note);
+    await expect(f.locator('.route-video')).toHaveCount(0);
+    expect(await f.locator('.video-poster').evaluate((e) => getComputedStyle(e).backgroundImage)).toContain('riverside_run.jpg');
+    if (c.ytid) expect(yt.some((u) => u.startsWith('https://www.youtube.com/iframe_api'))).toBe(true);
+    // pacers and the effect stay over the poster
+    await expect(f.locator('canvas.pacer-layer')).toHaveCount(1);
+    await expect(f.locator(`.fx-${c.effect}`)).toHaveCount(1);
+    await host.waitFor('ENTER_WORKOUT');
+    await host.page.waitForTimeout(1500);
+    await host.page.screenshot({ path: info.outputPath(`ar_run-poster-${c.effect}-844x390.png`) });
+    const msgs = await host.waitFor('EXIT_WORKOUT', 60_000);
+    const samples = checkSamples(msgs);
+    expect(samples.at(-1)!.duration).toBeCloseTo(30, 0);
+    expect(samples.at(-1)!.distance).toBeCloseTo(75, -1);
+  });
+}
+
+test('an unknown effect adds nothing over the video', async ({ host }) => {
+  await blockYouTube(host);
+  await host.open(AR({ workout: 1, m3u8: STREAM(), effect: 'lava' }));
+  await host.waitFor('LOADED_COMPLETE');
+  const f = host.frame();
+  await expect(f.locator('.backdrop')).toHaveAttribute('data-video', 'playing');
+  await expect(f.locator('.fx-tint, .fx-canvas, canvas.pacer-layer')).toHaveCount(0);
+  expect(await f.locator('.backdrop').getAttribute('data-effect')).toBeNull();
+});
