@@ -1,11 +1,9 @@
 import { expect, test } from '@playwright/test';
 
+import { pastFirstRun } from '../run_support';
+
 test('the avatar tab shows the engine editor; a saved head and colour reach the profile and survive a reload', async ({ page }, info) => {
-  await page.addInitScript(() => {
-    if (location.port === '51127') return;
-    window.localStorage.setItem('pacelark.settings.first_time', JSON.stringify({ t: 'bool', v: false }));
-    window.localStorage.setItem('pacelark.settings.isFirstTimeShowTips', JSON.stringify({ t: 'bool', v: false }));
-  });
+  await pastFirstRun(page);
   await page.goto('/');
   await page.getByTestId('nav-tab-1').click();
   await expect(page.getByText('Customize Runner Avatar')).toBeVisible();

@@ -1,12 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-test.beforeEach(async ({ page }) => {
-  // A runner past the first run and the safety tips.
-  await page.addInitScript(() => {
-    window.localStorage.setItem('pacelark.settings.first_time', JSON.stringify({ t: 'bool', v: false }));
-    window.localStorage.setItem('pacelark.settings.isFirstTimeShowTips', JSON.stringify({ t: 'bool', v: false }));
-  });
-});
+import { pastFirstRun } from '../run_support';
+
+test.beforeEach(({ page }) => pastFirstRun(page));
 
 test('the home shell switches the active icon with each tab', async ({ page }, info) => {
   await page.goto('/');

@@ -1,31 +1,17 @@
 import { expect, test } from '@playwright/test';
 
+import { pastFirstRun, runStarts } from '../run_support';
 import { appEvents, eventually } from '../support';
 
 test('the local route video track plays behind the run and the run is saved', async ({ page }, info) => {
-  await page.addInitScript(() => {
-    if (location.port === '51127') {
-      window.localStorage.setItem('pacelark.timeScale', '20');
-      return;
-    }
-    window.localStorage.setItem('pacelark.settings.first_time', JSON.stringify({ t: 'bool', v: false }));
-    window.localStorage.setItem('pacelark.settings.isFirstTimeShowTips', JSON.stringify({ t: 'bool', v: false }));
-  });
+  await pastFirstRun(page, 20);
   await page.goto('/');
   await page.getByRole('button', { name: 'Riverside Morning Run' }).click({ timeout: 15_000 });
   await expect(page.getByTestId('road-title')).toHaveText('Riverside Morning Run');
   await page.getByTestId('road-just-run').click();
   const frame = page.locator('iframe');
   await expect(frame).toHaveAttribute('src', /#\/ar_run\?.*m3u8=http:\/\/127\.0\.0\.1:51302\/media\/hls\/riverside_run\/index\.m3u8/, { timeout: 10_000 });
-  await page.setViewportSize({ width: 844, height: 390 });
-
-  const engine = page.frameLocator('iframe');
-  const start = engine.getByRole('button', { name: 'Got it, start' });
-  await start
-    .or(engine.getByRole('button', { name: 'End run' }))
-    .first()
-    .waitFor({ timeout: 15_000 });
-  if (await start.isVisible()) await start.dispatchEvent('click');
+  const engine = await runStarts(page);
 
   // Frames of the stream advance: the video is playing, served by the app service.
   const video = engine.locator('video');

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { runStarts } from '../run_support';
 import { eventually, serviceRows } from '../support';
 
 const PASSWORD = 'treadmill-42';
@@ -44,14 +45,7 @@ test('a signed-in runner: a run is posted, the totals and history follow it, and
   await page.getByText('Workout', { exact: true }).click();
   await page.getByTestId('workout-tab-1').click();
   await page.getByRole('button', { name: 'Start Workout' }).click();
-  await page.setViewportSize({ width: 844, height: 390 });
-  const engine = page.frameLocator('iframe');
-  const start = engine.getByRole('button', { name: 'Got it, start' });
-  await start
-    .or(engine.getByRole('button', { name: 'End run' }))
-    .first()
-    .waitFor({ timeout: 15_000 });
-  if (await start.isVisible()) await start.dispatchEvent('click');
+  await runStarts(page);
   await expect(page.getByTestId('run-result-page')).toBeVisible({ timeout: 30_000 });
   await page.setViewportSize({ width: 390, height: 844 });
   await eventually(

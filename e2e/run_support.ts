@@ -1,0 +1,31 @@
+import { expect, type Page } from '@playwright/test';
+
+/**
+ * A runner past the first start and the safety tips, with the engine's clock sped up
+ * (a test hook on the engine's own origin; the app never sets it).
+ */
+export async function pastFirstRun(page: Page, timeScale = 1) {
+  await page.addInitScript((scale) => {
+    if (location.port === '51127') {
+      window.localStorage.setItem('pacelark.timeScale', String(scale));
+      return;
+    }
+    window.localStorage.setItem('pacelark.settings.first_time', JSON.stringify({ t: 'bool', v: false }));
+    window.localStorage.setItem('pacelark.settings.isFirstTimeShowTips', JSON.stringify({ t: 'bool', v: false }));
+  }, timeScale);
+}
+
+/** The run page is up: landscape, the engine loaded; the first-run overlay is dismissed. */
+export async function runStarts(page: Page) {
+  await expect(page.locator('html')).toHaveAttribute('data-orientation', 'landscape', { timeout: 10_000 });
+  await page.setViewportSize({ width: 844, height: 390 });
+  const engine = page.frameLocator('iframe');
+  const start = engine.getByRole('button', { name: 'Got it, start' });
+  await start
+    .or(engine.getByRole('button', { name: 'End run' }))
+    .first()
+    .waitFor({ timeout: 15_000 });
+  // The dialog is replaced by the countdown on its own click, so no wait for it to settle.
+  if (await start.isVisible()) await start.dispatchEvent('click');
+  return engine;
+}
