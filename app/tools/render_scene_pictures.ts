@@ -20,58 +20,24 @@ import { tmpdir } from 'node:os';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import sharp from 'sharp';
 
+import type { Look, RunnerPose, Shot } from '../../engine/scripts/scene-shot/shot_types';
 import { NATIVE_PICTURES, PICTURES, type ScenePicture } from './picture_list';
 
 const APP_DIR = resolve(__dirname, '..');
 const ENGINE_DIR = resolve(APP_DIR, '../engine');
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const CHROMIUM_ARGS = ['--use-gl=angle', '--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist', '--no-sandbox'];
+const CHROMIUM_ARGS = [
+  '--use-gl=angle',
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
+  '--ignore-gpu-blocklist',
+  // Chromium will not start as root with its sandbox; other users keep it.
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
 
-// ---- what the page draws (mirrors the page's Shot and Look) ----
+// ---- what the page draws ----
 
 type Rgb = [number, number, number];
-interface Look {
-  skyTop: number;
-  skyHorizon: number;
-  skyGround: number;
-  sunColor: number;
-  sun: Rgb;
-  sunLight: number;
-  sunIntensity: number;
-  hemiSky: number;
-  hemiGround: number;
-  hemiIntensity: number;
-  fog: number;
-  fogNear: number;
-  fogFar: number;
-  exposure: number;
-  lampGlow: number;
-  windowGlow: Rgb;
-  windowsLit: number;
-  water?: { deep: number; shallow: number; sky: number };
-  fill: { color: number; intensity: number };
-  bloom: { strength: number; radius: number; threshold: number };
-}
-interface RunnerPose {
-  look: { head: number; color: number; gender: 0 | 1 | 2 };
-  ahead: number;
-  side: number;
-  phase: number;
-}
-interface Shot {
-  look: Look;
-  time: number;
-  distance: number;
-  speed: number;
-  phase: number;
-  runners: RunnerPose[];
-  camera: Rgb;
-  target: Rgb;
-  fov: number;
-  sunFrom?: Rgb;
-  shiftY?: number;
-}
-
 /** The city at dusk: a low orange sun, a violet sky, lamps and windows lit. */
 const DUSK: Look = {
   skyTop: 0x1a1f4d,

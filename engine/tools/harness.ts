@@ -111,5 +111,6 @@ export const CHROMIUM_ARGS = [
   '--enable-unsafe-swiftshader',
   '--ignore-gpu-blocklist',
   '--autoplay-policy=no-user-gesture-required',
-  '--no-sandbox',
+  // Chromium will not start as root with its sandbox; other users keep it.
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
