@@ -25,7 +25,11 @@ export async function runStarts(page: Page) {
     .or(engine.getByRole('button', { name: 'End run' }))
     .first()
     .waitFor({ timeout: 15_000 });
-  // The dialog is replaced by the countdown on its own click, so no wait for it to settle.
-  if (await start.isVisible()) await start.dispatchEvent('click');
+  // The dialog is replaced by the countdown on its own click, so no wait for it to settle;
+  // a dialog that went away meanwhile needs no click.
+  for (let i = 0; i < 5 && (await start.isVisible()); i++) {
+    await start.dispatchEvent('click', undefined, { timeout: 2_000 }).catch(() => undefined);
+  }
+  await expect(start).toBeHidden({ timeout: 10_000 });
   return engine;
 }

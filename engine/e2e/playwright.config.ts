@@ -6,7 +6,8 @@ export default defineConfig({
   testMatch: '*.test.ts',
   globalSetup: './global-setup.ts',
   timeout: 120_000,
-  workers: 3,
+  // One browser at a time: software WebGL and video decoding under parallel load miss the run's own load deadlines.
+  workers: 1,
   reporter: [['list']],
   outputDir: '../../test-results/engine',
   use: {
