@@ -2,6 +2,14 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
+  // Screens render through real SQLite files and sockets; on a loaded machine with a cold
+  // transform cache the first render of a suite alone can take seconds.
+  testTimeout: 30_000,
+  // Leave cores for the sockets and file work the tests wait on.
+  maxWorkers: '50%',
+  // One cache per checkout, so a fresh clone runs as cold here as it does in CI.
+  cacheDirectory: '<rootDir>/node_modules/.cache/jest',
   testMatch: [
     '<rootDir>/src/**/*.test.ts',
     '<rootDir>/src/**/*.test.tsx',

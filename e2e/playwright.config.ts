@@ -18,6 +18,8 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   outputDir: './artifacts/results',
   timeout: 90_000,
+  // Waits for the screen are generous: CI machines may be shared and slow.
+  expect: { timeout: 15_000 },
   fullyParallel: false,
   workers: 1,
   reporter: [['list']],

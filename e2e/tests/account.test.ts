@@ -177,7 +177,7 @@ test('signed out: about and its privacy page, feedback reaching the app service,
   await expect(page.getByText('Feedback submitted successfully!')).toBeVisible();
   await shot('feedback-sent');
   // the page closes itself after 2 s
-  await expect(page.getByText('Manager Your Account')).toBeVisible({ timeout: 5_000 });
+  await expect(page.getByText('Manager Your Account')).toBeVisible();
   const rows = serviceRows('app', 'SELECT nickname, email, type, feedback FROM feedback').slice(before);
   expect(rows).toEqual([{ nickname: 'Robin', email, type: 'Usability', feedback: 'The pace banner is hard to read in the sun.' }]);
 

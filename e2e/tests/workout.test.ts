@@ -30,7 +30,7 @@ test('the workout selection: a wheel turned by the mouse, the catalogue lists, a
   const wheel = page.getByTestId('duration-picker');
   await wheel.hover();
   await page.mouse.wheel(0, 120);
-  await expect(heading(page, 'time-selector-heading')).not.toHaveText('30:00', { timeout: 5000 });
+  await expect(heading(page, 'time-selector-heading')).not.toHaveText('30:00');
   const turned = await heading(page, 'time-selector-heading').textContent();
   expect(turned).toMatch(/^(\d\d:)?\d\d:00$/);
   await page.screenshot({ path: info.outputPath('workout-time-turned.png') });

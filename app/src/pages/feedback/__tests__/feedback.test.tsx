@@ -54,7 +54,7 @@ describe('FeedbackPage', () => {
     // a tap while the page waits to close sends nothing more
     submit();
     expect(screen.getByText('Feedback and Support')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('Feedback and Support')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByText('Feedback and Support')).toBeNull());
     expect(feedbackRows().slice(before)).toHaveLength(1);
   });
 

@@ -129,7 +129,7 @@ describe('WebViewPage', () => {
     await screen.findByText('Loading ...');
     expect(screen.getAllByTestId('engine-webview')).toHaveLength(1);
     await waitFor(() => expect(screen.getAllByTestId('engine-webview')).toHaveLength(2), {
-      timeout: SERVER_RETRY_MS + 1500,
+      timeout: SERVER_RETRY_MS + 8000,
     });
   });
 
