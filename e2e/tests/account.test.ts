@@ -1,8 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { PASSWORD, registerFromWelcome, setSetting, storeKimsProfile } from '../account_support';
 import { eventually, serviceRows } from '../support';
-
-const PASSWORD = 'treadmill-42';
 
 /** Keys the app holds in the browser: the settings store and the secure store. */
 async function storedKeys(page: Page) {
@@ -10,10 +9,6 @@ async function storedKeys(page: Page) {
     settings: Object.keys(window.localStorage).filter((k) => k.startsWith('pacelark.settings.')),
     secure: Object.keys(window.sessionStorage).filter((k) => k.startsWith('pacelark.secure.')),
   }));
-}
-
-async function setSetting(page: Page, key: string, t: 'bool' | 'int' | 'double' | 'string', v: unknown) {
-  await page.evaluate(([k, value]) => window.localStorage.setItem(`pacelark.settings.${k}`, value), [key, JSON.stringify({ t, v })] as const);
 }
 
 /** Waits until every picture of the page has loaded and a sliding bar has come to rest. */
@@ -77,11 +72,7 @@ test('register, settings header, logout to a fresh install, sign in again, delet
   await expect.poll(async () => (await storedKeys(page)).secure).toEqual(['pacelark.secure.token']);
 
   // What the profile editor would have stored; the first run is over.
-  await setSetting(page, 'nickname', 'string', 'Kim');
-  await setSetting(page, 'unit', 'int', 1);
-  await setSetting(page, 'pace', 'double', 2.7777777777777777);
-  await setSetting(page, 'first_time', 'bool', false);
-  await setSetting(page, 'isFirstTimeShowTips', 'bool', false);
+  await storeKimsProfile(page);
   await page.reload();
   await openSettingsTab(page);
   await expect(page.getByTestId('settings-nickname')).toHaveText('Kim');
@@ -129,15 +120,7 @@ test('signed out: about and its privacy page, feedback reaching the app service,
   };
   const email = `reset.${Date.now()}@example.com`;
 
-  await page.goto('/');
-  await page.getByText('Start Running').click({ timeout: 15_000 });
-  await page.getByTestId('register-email').fill(email);
-  await page.getByTestId('register-password').fill(PASSWORD);
-  await page.getByText('Register', { exact: true }).click();
-  await eventually(
-    () => serviceRows('account', 'SELECT id FROM users WHERE email = ?', email),
-    (rows) => rows.length === 1,
-  );
+  await registerFromWelcome(page, email);
 
   // a signed-out phone past the first run
   await page.evaluate(() => {

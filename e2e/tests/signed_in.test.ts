@@ -1,13 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { PASSWORD, registerFromWelcome, storeKimsProfile } from '../account_support';
 import { runStarts } from '../run_support';
 import { eventually, serviceRows } from '../support';
-
-const PASSWORD = 'treadmill-42';
-
-async function setSetting(page: Page, key: string, t: 'bool' | 'int' | 'double' | 'string', v: unknown) {
-  await page.evaluate(([k, value]) => window.localStorage.setItem(`pacelark.settings.${k}`, value), [key, JSON.stringify({ t, v })] as const);
-}
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
@@ -22,22 +17,10 @@ test('a signed-in runner: a run is posted, the totals and history follow it, and
   await page.addInitScript(() => {
     if (location.port === '51127') window.localStorage.setItem('pacelark.timeScale', '1000');
   });
-  await page.goto('/');
-  await page.getByText('Start Running').click({ timeout: 15_000 });
-  await page.getByTestId('register-email').fill(email);
-  await page.getByTestId('register-password').fill(PASSWORD);
-  await page.getByText('Register', { exact: true }).click();
-  await eventually(
-    () => serviceRows('account', 'SELECT id FROM users WHERE email = ?', email),
-    (rows) => rows.length === 1,
-  );
+  await registerFromWelcome(page, email);
   await expect(page.getByTestId('profile-save')).toBeVisible();
   // Past the profile editor and the running settings (their own journey covers them).
-  await setSetting(page, 'nickname', 'string', 'Kim');
-  await setSetting(page, 'unit', 'int', 1);
-  await setSetting(page, 'pace', 'double', 2.7777777777777777);
-  await setSetting(page, 'first_time', 'bool', false);
-  await setSetting(page, 'isFirstTimeShowTips', 'bool', false);
+  await storeKimsProfile(page);
   await page.reload();
 
   // A 3 km run by distance on the city loop.

@@ -1,3 +1,4 @@
+import type { RunUrlWorkout } from '../../core/utils/tools/run_url_tools';
 import type { TrackMap, WorkoutData } from '../../models/workout_data';
 
 /** A track record that lacks a key the track pages need, or has one of another type. */
@@ -35,18 +36,8 @@ function opt<T>(map: TrackMap, key: string, kind: Kind, fallback: T): T {
   return v as T;
 }
 
-/** The values a track puts into the workout before a run. */
-export interface TrackValues {
-  sceneId: number;
-  coverImage: string;
-  youtubeId: string;
-  startTime: number;
-  endTime: number;
-  robotCount: number;
-  useM3u8: boolean;
-  raceVideo: string;
-  effect: string;
-}
+/** The values a track puts into the workout before a run: all the run address reads but the workout's id. */
+export type TrackValues = Omit<RunUrlWorkout, 'appid'>;
 
 /** The track as the track page shows it. */
 export interface RoadTrack extends TrackValues {
