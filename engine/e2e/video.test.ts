@@ -110,7 +110,7 @@ for (const c of FALLBACKS) {
     await host.open(AR({ workout: 10030, ytid: c.ytid, m3u8, robots: 2, effect: c.effect }), 3);
     await host.waitFor('LOADED_COMPLETE');
     const f = host.frame();
-    await expect(f.locator('.backdrop')).toHaveAttribute('data-video', 'poster', { timeout: 10_000 });
+    await expect(f.locator('.backdrop')).toHaveAttribute('data-video', 'poster', { timeout: 20_000 });
     await expect(f.locator('.video-note')).toContainText('running on over its picture');
     await expect(f.locator('.video-note')).toContainText(c.note);
     await expect(f.locator('.route-video')).toHaveCount(0);

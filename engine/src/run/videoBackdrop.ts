@@ -7,8 +7,8 @@ import { HlsSource, YouTubeSource, type SourceEvents, type VideoSource } from '.
 import type { PacerLayer } from './pacerLayer';
 import './video.css';
 
-/** Seconds the video may take to show its first picture. */
-export const LOAD_TIMEOUT = 6;
+/** Seconds the video may take to show its first picture: a phone on mobile data needs a while to buffer. */
+export const LOAD_TIMEOUT = 12;
 /** Seconds a playing video may stand still before the run goes on without it. */
 export const STALL_TIMEOUT = 8;
 const NOTE_SECONDS = 6;
