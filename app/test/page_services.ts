@@ -19,7 +19,7 @@ export function setupPageServices(): PageServices {
   let services: TestServices;
   beforeAll(async () => {
     services = await startTestServices();
-  }, 30_000);
+  });
   afterAll(() => services.stop());
 
   beforeEach(async () => {

@@ -138,13 +138,16 @@ describe('rate limits', () => {
   });
 
   it('lets tries through again once the window has passed', async () => {
-    const short = await startTestServices({ authRateLimit: { max: 2, timeWindowMs: 300 } });
+    // Wide enough that three tries (two with bcrypt) fit in it on a slow machine.
+    const windowMs = 4000;
+    const short = await startTestServices({ authRateLimit: { max: 2, timeWindowMs: windowMs } });
     try {
       const body = { identifier: 'x@y.zz', password: 'wrong-pass' };
       const codes = [];
+      const first = Date.now();
       for (let i = 0; i < 3; i++) codes.push((await call(short.accountUrl, 'POST', 'api/auth/local', { body })).status);
       expect(codes).toEqual([400, 400, 429]);
-      await new Promise((r) => setTimeout(r, 450));
+      await new Promise((r) => setTimeout(r, first + windowMs + 1000 - Date.now()));
       expect((await call(short.accountUrl, 'POST', 'api/auth/local', { body })).status).toBe(400);
     } finally {
       await short.stop();

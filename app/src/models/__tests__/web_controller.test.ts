@@ -197,7 +197,7 @@ describe('a signed-in runner', () => {
   let token: string;
   beforeAll(async () => {
     services = await startTestServices();
-  }, 30_000);
+  });
   afterAll(() => services.stop());
 
   beforeEach(async () => {
@@ -221,7 +221,7 @@ describe('a signed-in runner', () => {
     expect(runs.map((r) => [r._distance, r._duration])).toEqual([[2500, 930000]]);
     // The totals update is not waited for by the run page; the service adds this run to them.
     let total = 0;
-    for (let i = 0; i < 50 && total === 0; i++) {
+    for (const until = Date.now() + 10_000; total === 0 && Date.now() < until;) {
       await new Promise((r) => setTimeout(r, 20));
       const me = await fetch(`${services.accountUrl}api/users/me`, {
         method: 'POST',
@@ -231,7 +231,7 @@ describe('a signed-in runner', () => {
       total = Number(((await me.json()) as { sum_distance: unknown }).sum_distance);
     }
     expect(total).toBe(2500);
-  }, 15_000);
+  });
 
   it('goes home when the upload fails, and the run stays on the phone', async () => {
     CommonValue.strApiUrl = 'http://127.0.0.1:9/';
@@ -240,7 +240,7 @@ describe('a signed-in runner', () => {
     await controller.handleJavascriptMessage({ type: 'EXIT_WORKOUT' }, close, page, ctx.context);
     expect(ctx.actions.map((a) => a.name)).toEqual(['HomePage']);
     expect((await RunHistoryDB.instance.getData()).map((r) => r._distance)).toEqual([800]);
-  }, 15_000);
+  });
 
   it('uploads only the last of three avatar changes, 5 s after it', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });

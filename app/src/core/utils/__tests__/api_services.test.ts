@@ -7,8 +7,6 @@ import { ApiService, TRACK_LIST_MAX_AGE_MS } from '../api_services';
 import { RunHistoryDB } from '../sqlite';
 import { accountTools } from '../tools/account_tools';
 
-jest.setTimeout(30_000);
-
 const VERSION = `${BuildConfig.versionName}-2024030301`;
 const DEVICE = JSON.stringify({ brand: 'google', modelName: 'Pixel 7', osVersion: '14' });
 

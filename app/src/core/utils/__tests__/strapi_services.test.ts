@@ -9,8 +9,6 @@ import { CommonValue } from '../../values/common_values';
 import { Preferences } from '../preferences';
 import { StrApiService } from '../strapi_services';
 
-jest.setTimeout(30_000);
-
 const JSON_TYPE = 'application/json; charset=UTF-8';
 const PASSWORD = 'pw-Very-Secret-42';
 const SCRIPTED_JWT = 'env.scripted.jwt.value-that-must-stay-hidden';

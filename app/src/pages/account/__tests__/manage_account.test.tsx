@@ -22,7 +22,7 @@ import { ManageAccountPage } from '../ManageAccountPage';
 let services: TestServices;
 beforeAll(async () => {
   services = await startTestServices();
-}, 30_000);
+});
 afterAll(() => services.stop());
 
 let p: NodePlatform;

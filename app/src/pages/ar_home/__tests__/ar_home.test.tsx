@@ -12,8 +12,6 @@ import { ARDataSlider } from '../components/ARDataSlider';
 import { WorkoutRow } from '../components/WorkoutRow';
 import { renderInStack } from '../../../../test/render';
 
-jest.setTimeout(30_000);
-
 let services: TestServices;
 const defaultBase = ApiService.baseUrl;
 

@@ -11,8 +11,6 @@ import { resetNodePlatform } from '../../../platform/node';
 import { renderInStack } from '../../../../test/render';
 import { HistoryPage } from '../HistoryPage';
 
-jest.setTimeout(30_000);
-
 let services: TestServices;
 const defaults = { str: CommonValue.strApiUrl, app: ApiService.baseUrl };
 
