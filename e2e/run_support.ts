@@ -33,3 +33,17 @@ export async function runStarts(page: Page) {
   await expect(start).toBeHidden({ timeout: 10_000 });
   return engine;
 }
+
+/**
+ * Past the first start, the safety tips still to come: the splash goes straight to the home shell.
+ * A first-start flag the test has set meanwhile is kept across reloads.
+ */
+export async function openHomePastFirstStart(page: Page) {
+  await page.addInitScript(() => {
+    if (!window.localStorage.getItem('pacelark.settings.first_time')) {
+      window.localStorage.setItem('pacelark.settings.first_time', JSON.stringify({ t: 'bool', v: false }));
+    }
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('ar-home-page')).toBeVisible();
+}

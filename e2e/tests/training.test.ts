@@ -1,15 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-// Past the first start: the splash goes straight to the home shell.
-async function openHome(page: Page) {
-  await page.addInitScript(() => {
-    if (!window.localStorage.getItem('pacelark.settings.first_time')) {
-      window.localStorage.setItem('pacelark.settings.first_time', JSON.stringify({ t: 'bool', v: false }));
-    }
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('ar-home-page')).toBeVisible();
-}
+import { openHomePastFirstStart as openHome } from '../run_support';
 
 async function dismissTips(page: Page) {
   await page.getByText('I Understand and Continue').click();

@@ -1,16 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { openHomePastFirstStart } from '../run_support';
 import { appEvents, eventually } from '../support';
 
-// Past the first start and the safety tips: the splash goes straight to the home shell.
+// Past the first start and the safety tips, on the workout selection of the city loop.
 async function openWorkoutPage(page: Page) {
-  await page.addInitScript(() => {
-    if (!window.localStorage.getItem('pacelark.settings.first_time')) {
-      window.localStorage.setItem('pacelark.settings.first_time', JSON.stringify({ t: 'bool', v: false }));
-    }
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('ar-home-page')).toBeVisible();
+  await openHomePastFirstStart(page);
   await page.getByText('I Understand and Continue').click();
   await expect(page.getByText('Safety First')).toHaveCount(0);
   await page.getByRole('button', { name: 'Urban Track Dash' }).click();
