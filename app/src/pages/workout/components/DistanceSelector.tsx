@@ -1,21 +1,19 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Text, View } from 'react-native';
 
 import { useRead } from '../../../core/state/shared_objects';
-import { contentTipsTextStyle } from '../../../core/style/text_styles';
 import { WorkoutData } from '../../../models/workout_data';
 import { DEFAULT_KM, DISTANCE_ITEM_COUNT, distanceIndexOf, distanceKmAt, distanceLabel, writeTargetDistance } from '../workout_selection';
 import { MagnifiedWheel } from './MagnifiedWheel';
-import { selectorStyles as styles } from './TimeSelector';
+import { SelectorPage } from './SelectorPage';
 
 /** Run by distance: the chosen kilometres and their wheel; writes `WorkoutData.targetDistance` (metres). */
 export function DistanceSelector() {
   const workoutData = useRead(WorkoutData);
-  const [distance, setDistance] = useState(() => {
+  // The wheel's index; the kilometres follow from it.
+  const [_controller, setController] = useState(() => {
     writeTargetDistance(workoutData, DEFAULT_KM);
-    return DEFAULT_KM;
+    return distanceIndexOf(DEFAULT_KM);
   });
-  const [_controller, setController] = useState(() => distanceIndexOf(DEFAULT_KM));
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -27,21 +25,13 @@ export function DistanceSelector() {
 
   const _handleDistanceChanged = (index: number) => {
     if (!mounted.current) return;
-    const km = distanceKmAt(index);
     setController(index);
-    setDistance(km);
-    writeTargetDistance(workoutData, km);
+    writeTargetDistance(workoutData, distanceKmAt(index));
   };
 
   return (
-    <View testID="distance-selector" style={styles.page}>
-      <Text testID="distance-selector-heading" style={styles.heading}>
-        {distanceLabel(distance)}
-      </Text>
-      <Text style={[contentTipsTextStyle, styles.tip]}>Choose your running distance</Text>
-      <View style={styles.wheel}>
-        <MagnifiedWheel testID="distance-picker" labels={labels} index={_controller} onSettled={_handleDistanceChanged} />
-      </View>
-    </View>
+    <SelectorPage testID="distance-selector" heading={distanceLabel(distanceKmAt(_controller))} tip="Choose your running distance">
+      <MagnifiedWheel testID="distance-picker" labels={labels} index={_controller} onSettled={_handleDistanceChanged} />
+    </SelectorPage>
   );
 }
