@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadTracks } from '../src/app/tracks.js';
 import { DEFAULT_ENGINE_ORIGINS, SERVICES_ROOT } from '../src/server.js';
+import { ROUTES } from '../tools/route_video/routes.js';
 import { call, startTestServices, type TestServices } from './helpers.js';
 
 let s: TestServices;
@@ -63,6 +64,24 @@ describe('the seed route video', () => {
       expect(part.status).toBe(206);
       expect((await part.arrayBuffer()).byteLength).toBe(100);
     }
+  });
+});
+
+describe('the route videos of the seed', () => {
+  const seed = loadTracks(path.join(SERVICES_ROOT, 'seed', 'ar_videos.json'));
+
+  it.each(ROUTES.map((r) => [r.name, r] as const))('%s: its track records the speed and length it was made at', (name, r) => {
+    const t = seed.find((x) => x.race_video === `media/hls/${name}/index.m3u8`);
+    expect(t, name).toBeDefined();
+    expect(r.road.speedKmh).toBe(t!.video_speed_kmh);
+    expect(r.road.seconds).toBe(seconds(t!.duration));
+  });
+
+  it.each(ROUTES.map((r) => [r.name, r] as const))('%s: moves on every frame and its last frame leads into its first', (_name, r) => {
+    const T = r.road.seconds;
+    expect(r.svg(T)).toBe(r.svg(0));
+    expect(r.svg(1 / r.fps)).not.toBe(r.svg(0));
+    expect(r.svg(T - 1 / r.fps)).not.toBe(r.svg(0));
   });
 });
 
