@@ -70,6 +70,19 @@ describe('the seed route video', () => {
 describe('the route videos of the seed', () => {
   const seed = loadTracks(path.join(SERVICES_ROOT, 'seed', 'ar_videos.json'));
 
+  it('give every seed track a stream of its own, two minutes or more and under 10 MB', () => {
+    expect(seed.every((t) => t.use_m3u8)).toBe(true);
+    expect(new Set(seed.map((t) => t.race_video)).size).toBe(seed.length);
+    // each of them made by the video script
+    expect(seed.map((t) => t.race_video).sort()).toEqual(ROUTES.map((r) => `media/hls/${r.name}/index.m3u8`).sort());
+    for (const t of seed) {
+      expect(seconds(t.duration), t.name).toBeGreaterThanOrEqual(120);
+      const dir = path.join(SERVICES_ROOT, path.dirname(t.race_video));
+      const bytes = fs.readdirSync(dir).reduce((sum, f) => sum + fs.statSync(path.join(dir, f)).size, 0);
+      expect(bytes, t.name).toBeLessThan(10e6);
+    }
+  });
+
   it.each(ROUTES.map((r) => [r.name, r] as const))('%s: its track records the speed and length it was made at', (name, r) => {
     const t = seed.find((x) => x.race_video === `media/hls/${name}/index.m3u8`);
     expect(t, name).toBeDefined();
