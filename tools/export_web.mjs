@@ -1,12 +1,17 @@
 #!/usr/bin/env node
 // Builds the app's web bundle into app/dist-web (what `npm start` and the journeys serve).
+//   node tools/export_web.mjs [--project DIR --out DIR]   (another Expo project: the start-up benchmark's baseline)
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const app = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'app');
-const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web', '--clear'], {
-  cwd: app,
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const arg = (name, fallback) => (process.argv.includes(name) ? path.resolve(process.argv[process.argv.indexOf(name) + 1]) : fallback);
+const project = arg('--project', path.join(root, 'app'));
+const out = arg('--out', path.join(project, 'dist-web'));
+
+const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+  cwd: project,
   stdio: 'inherit',
   env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
 });

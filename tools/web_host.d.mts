@@ -1,0 +1,3 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export function createWebHost(dir: string, options?: { headers?: Record<string, string> }): (req: IncomingMessage, res: ServerResponse) => void;
