@@ -47,6 +47,9 @@ console.log('\n━━ summary (ratio: min / median of the pairs against the base
 for (const r of rows) {
   console.log(`\n${r.figure}\n  against ${r.baseline}\n  ${r.measured}   goal ${r.goal}`);
 }
+console.log(
+  "\n(The engine's and the services' figures are in their sections above; a benchmark adds rows here by appending them to the file named by BENCH_SUMMARY, one JSON object { figure, baseline, measured, goal } a line.)",
+);
 if (failed.length) {
   console.error(`\nfailed: ${failed.join(', ')}`);
   process.exit(1);
