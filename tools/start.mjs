@@ -10,7 +10,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import handler from 'serve-handler';
+import { createWebHost } from './web_host.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const noBuild = process.argv.includes('--no-build');
@@ -53,13 +53,7 @@ child('services', 'npx', ['tsx', 'services/src/main.ts'], {
 });
 child('content server', 'npx', ['tsx', 'app/tools/content_host.ts']);
 
-const web = http.createServer((req, res) =>
-  handler(req, res, {
-    public: webDir,
-    rewrites: [{ source: '**', destination: '/index.html' }],
-    headers: [{ source: '**', headers: [{ key: 'Cache-Control', value: 'no-cache' }] }],
-  }),
-);
+const web = http.createServer(createWebHost(webDir));
 web.listen(webPort, '127.0.0.1', () => console.log(`\nPacelark is running: open http://localhost:${webPort}/\n`));
 
 let stopping = false;

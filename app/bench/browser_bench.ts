@@ -38,7 +38,7 @@ export async function bundleForBrowser(entry: string): Promise<string> {
   return result.outputFiles.find((f) => f.path.endsWith('.js'))!.text;
 }
 
-export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+export { median } from './pairs';
 export const ms = (x: number) => `${x.toFixed(1).padStart(7)} ms`;
 
 /** Frames as fast as the work allows, each one drawn in full: a second frame's time includes paint. */

@@ -12,6 +12,7 @@ import { ToastHost } from './pages/components/ToastHost';
 import { installPlatform, platform } from './platform';
 import { createDefaultPlatform } from './platform/defaults';
 import { useLoadedFonts } from './platform/fonts';
+import { hideStartSplash } from './platform/start_splash';
 
 export const APP_TITLE = 'Pacelark App';
 
@@ -27,10 +28,11 @@ export function MyApp({ objects }: { objects: SharedObjects }) {
   useEffect(() => {
     platform().screen.setStatusBarLook({ background: '#FFFFFF', darkIcons: true });
   });
+  useEffect(() => hideStartSplash(), []);
   return (
     <SharedObjectsProvider objects={objects}>
       <SafeAreaProvider>
-        <NavigationContainer theme={appTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+        <NavigationContainer theme={appTheme} documentTitle={{ formatter: () => APP_TITLE }} onStateChange={() => hideStartSplash({ now: true })}>
           <AppScreens />
         </NavigationContainer>
         <ToastHost />
