@@ -25,4 +25,14 @@ module.exports = defineConfig([
       '@typescript-eslint/no-unused-vars': ['warn', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The training model runs in the app, the engine and Node tools alike: it imports nothing but
+    // its own modules, so no React Native, DOM or Node module can reach it.
+    files: ['packages/training/src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\.{1,2}/)', message: 'The training package imports only its own modules.' }] }],
+      '@typescript-eslint/no-require-imports': 'error',
+      'no-restricted-syntax': ['error', { selector: 'ImportExpression', message: 'The training package imports only its own modules, statically.' }],
+    },
+  },
 ]);

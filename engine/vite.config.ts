@@ -7,11 +7,6 @@ const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
 export default defineConfig({
   base: './',
-  resolve: {
-    alias: {
-      '@pacelark/training': here('../app/src/core/training'),
-    },
-  },
   plugins: [paceTablesPlugin(here('../app/assets/db_files/0705_rq_and_run_force.db')), cataloguePlugin(here('../app/assets/db_files/run_en.json'))],
   build: {
     outDir: here('../app/assets/tovel'),

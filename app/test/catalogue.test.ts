@@ -10,7 +10,7 @@ import {
   trainingTypeIds,
   type WorkoutCatalogue,
   type WorkoutItem,
-} from '../src/core/training';
+} from '@pacelark/training';
 
 const FILE = path.resolve(__dirname, '../assets/db_files/run_en.json');
 const load = () => JSON.parse(fs.readFileSync(FILE, 'utf8')) as WorkoutCatalogue;

@@ -3,7 +3,7 @@ import { Dimensions } from 'react-native';
 import { ChangeNotifier } from '../core/state/change_notifier';
 import { ApiService } from '../core/utils/api_services';
 import { AvatarManager } from '../core/utils/avatar_manager';
-import { roundHalfAwayFromZero } from '../core/training';
+import { roundHalfAwayFromZero } from '@pacelark/training';
 import { Format } from '../core/utils/format';
 import { type RouterContext, TreadmillRouter } from '../core/utils/router';
 import { RunHistoryDB } from '../core/utils/sqlite';

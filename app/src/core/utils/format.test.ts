@@ -1,4 +1,4 @@
-import { ArgumentError } from '../training';
+import { ArgumentError } from '@pacelark/training';
 import { CommonValue } from '../values/common_values';
 import { Format } from './format';
 import { formatTools as T } from './tools/format_tools';

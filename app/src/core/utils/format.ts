@@ -1,4 +1,4 @@
-import { ArgumentError, roundHalfAwayFromZero, toFixedHalfAwayFromZero as fixed } from '../training';
+import { ArgumentError, roundHalfAwayFromZero, toFixedHalfAwayFromZero as fixed } from '@pacelark/training';
 
 /** Metres per mile as the settings and workout screens count it. */
 const METERS_PER_MILE = 1609.34;

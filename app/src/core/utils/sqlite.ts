@@ -1,6 +1,6 @@
 import { RunHistory, type RunHistoryMap } from '../../data/run_history';
 import { platform, type SqliteDatabase } from '../../platform';
-import type { WorkoutCatalogue } from '../training';
+import type { WorkoutCatalogue } from '@pacelark/training';
 import { CommonValue } from '../values/common_values';
 import { formatTools } from './tools/format_tools';
 import { workoutTools } from './tools/workout_tools';

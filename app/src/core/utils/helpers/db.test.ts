@@ -5,7 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { installNodePlatform, type NodePlatform, resetNodePlatform } from '../../../platform/node';
-import { ArgumentError } from '../../training';
+import { ArgumentError } from '@pacelark/training';
 import { _queryRunForceFromPace, RunForceSq } from './db';
 
 const ASSET = path.resolve(__dirname, '../../../../assets/db_files/0705_rq_and_run_force.db');

@@ -1,4 +1,4 @@
-import { argbToCss, isStepLetter, roundHalfAwayFromZero, speedColors } from '../../../core/training';
+import { argbToCss, isStepLetter, roundHalfAwayFromZero, speedColors } from '@pacelark/training';
 import { Format } from '../../../core/utils/format';
 import { RunData } from '../../../models/run_data';
 

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 
 import { renderScreen } from '../../../../test/render';
 import { createAppObjects } from '../../../core/state/app_objects';
-import type { WorkoutItem } from '../../../core/training';
+import type { WorkoutItem } from '@pacelark/training';
 import { TreadmillRouter } from '../../../core/utils/router';
 import { VeltrikTools } from '../../../core/utils/veltrik_tools';
 import { WorkoutData } from '../../../models/workout_data';

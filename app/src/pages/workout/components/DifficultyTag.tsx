@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../../core/style/colors';
 import { captionMediumStyle } from '../../../core/style/text_styles';
-import { argbToCss } from '../../../core/training';
+import { argbToCss } from '@pacelark/training';
 
 /** The level name of a difficulty coefficient. */
 export function difficultyLabel(difficulty: number): string {

@@ -4,7 +4,7 @@ import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } fro
 import { useRead } from '../../../core/state/shared_objects';
 import { AppColors } from '../../../core/style/colors';
 import { mediumTextSemiBoldStyle } from '../../../core/style/text_styles';
-import type { WorkoutItem } from '../../../core/training';
+import type { WorkoutItem } from '@pacelark/training';
 import { type RouterContext, TreadmillRouter } from '../../../core/utils/router';
 import { VeltrikTools } from '../../../core/utils/veltrik_tools';
 import { ProfileData } from '../../../models/profile_data';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { WorkoutItem } from '../../../core/training';
+import type { WorkoutItem } from '@pacelark/training';
 import { VeltrikTools } from '../../../core/utils/veltrik_tools';
 
 /** The catalogue workouts of one training type; null while they load, and after a failed read, so the ring stays. */

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { getEffectiveSpeed } from '../../../../core/training';
+import { getEffectiveSpeed } from '@pacelark/training';
 import { type ChartStep, computeStepBars, getTimeFromSpeedAndDistance, nominalSpeeds, stepBarCssColor, stepBarPath } from './bar_chart_geometry';
 
 export interface BarChartPainterProps {

@@ -1,4 +1,4 @@
-import { argbToCss, getEffectiveSpeed, speedColors, speedHeights } from '../../../../core/training';
+import { argbToCss, getEffectiveSpeed, speedColors, speedHeights } from '@pacelark/training';
 
 /** Fixed speeds (m/s) that turn a distance step into a bar width; independent of the runner's pace. */
 export const nominalSpeeds: Readonly<Record<string, number>> = Object.freeze({

@@ -1,3 +1,5 @@
+import { describe, expect, it } from 'vitest';
+
 import {
   ArgumentError,
   argbToCss,
@@ -13,7 +15,7 @@ import {
   stepLetters,
   toFixedHalfAwayFromZero,
   type WorkoutCatalogue,
-} from './index';
+} from '../src/index';
 
 const DEFAULT_EASY = 2.2222222222222223;
 
@@ -52,7 +54,7 @@ describe('getSpeed', () => {
     [RunAction.easy, 1.5, 2.0],
     [RunAction.threshold, 0.5, 2.432],
     [RunAction.marathon, 0.8, 2.25],
-  ])('%s at rate %p on an easy speed of 2.0 gives %p', (action, rate, speed) => {
+  ])('%s at rate %o on an easy speed of 2.0 gives %o', (action, rate, speed) => {
     expect(getSpeed(2.0, action, rate)).toBeCloseTo(speed, 10);
   });
 });
@@ -105,7 +107,7 @@ describe('getEffectiveSpeed', () => {
     ['j', -5, 'w'],
     ['x', 2.5, 'x'],
     ['', 0.5, ''],
-  ])('%p at rate %p is drawn as %p', (letter, rate, drawn) => {
+  ])('%o at rate %o is drawn as %o', (letter, rate, drawn) => {
     expect(getEffectiveSpeed(letter, rate)).toBe(drawn);
   });
 });
@@ -118,7 +120,7 @@ describe('roundHalfAwayFromZero', () => {
     [370.07, 370],
     [-1.5, -2],
     [1.4999, 1],
-  ])('%p -> %p', (x, r) => expect(roundHalfAwayFromZero(x)).toBe(r));
+  ])('%o -> %o', (x, r) => expect(roundHalfAwayFromZero(x)).toBe(r));
 });
 
 describe('selectWorkoutsByType', () => {
@@ -160,7 +162,7 @@ describe('selectWorkoutsByType', () => {
     expect(selectWorkoutsByType(cat, 1)).toEqual([]);
   });
 
-  it.each([5, -1, 1.5])('rejects type %p with its own message', (type) => {
+  it.each([5, -1, 1.5])('rejects type %o with its own message', (type) => {
     expect(() => selectWorkoutsByType(catalogue([]), type)).toThrow(new ArgumentError(`Invalid workout type: ${type}`));
     expect(() => selectWorkoutsByType(catalogue([]), type)).toThrow(ArgumentError);
   });
@@ -197,7 +199,7 @@ describe('toFixedHalfAwayFromZero', () => {
     [1.5e21, 1, '1500000000000000000000.0'],
     [0, 2, '0.00'],
     [7, 1, '7.0'],
-  ])('%p with %p decimals is %p', (x, d, text) => {
+  ])('%o with %o decimals is %o', (x, d, text) => {
     expect(toFixedHalfAwayFromZero(x, d)).toBe(text);
   });
 });
