@@ -70,7 +70,7 @@ async function main() {
   report('initDatabase, existing database', existingOurs, existingDirect);
 
   // The same statements plus the catalogue read and decode that initDatabase also does.
-  const catalogueFile = path.resolve(__dirname, '../assets/db_files/run_en.json');
+  const catalogueFile = require.resolve('@pacelark/training/data/run_en.json');
   const withCatalogue = await time(N_INIT, async () => {
     directOpen(file).close();
     JSON.parse(await fs.promises.readFile(catalogueFile, 'utf8'));

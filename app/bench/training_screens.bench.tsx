@@ -22,7 +22,7 @@ import { createDefaultPlatform } from '../src/platform/defaults';
 import { ARHomePage } from '../src/pages/ar_home/ARHomePage';
 import { ChooseArTrackPage } from '../src/pages/choose_ar_track/ChooseArTrackPage';
 import { HistoryPage } from '../src/pages/history/HistoryPage';
-import catalogue from '../assets/db_files/run_en.json';
+import catalogue from '@pacelark/training/data/run_en.json';
 import { ScreenFrame } from '../test/screen_frame';
 
 installPlatform(createDefaultPlatform());

@@ -1,5 +1,3 @@
-import path from 'node:path';
-
 import Database from 'better-sqlite3';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
@@ -19,7 +17,7 @@ import { overlayStore } from '../../components/overlay_store';
 import { turnWheel, wheelLabels, wheelValue } from '../../profile/__tests__/wheels';
 import { RunningSettingsPage } from '../RunningSettingsPage';
 
-const PACE_TABLES = path.resolve(__dirname, '../../../../assets/db_files/0705_rq_and_run_force.db');
+const PACE_TABLES = require.resolve('@pacelark/training/data/0705_rq_and_run_force.db');
 const RACE_COLUMN = ['time_5km', 'time_10km', 'time_hm', 'time_fm'];
 
 /** The easy pace text the shipped tables give for a race time, read straight from the asset. */

@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import path from 'node:path';
 
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -17,7 +16,7 @@ import { DurationPicker } from '../components/DurationPicker';
 import { WorkoutPage } from '../WorkoutPage';
 import { distanceIndexOf, durationIndexOf } from '../workout_selection';
 
-const CATALOGUE = path.resolve(__dirname, '../../../../assets/db_files/run_en.json');
+const CATALOGUE = require.resolve('@pacelark/training/data/run_en.json');
 
 let open: jest.SpyInstance;
 let log: jest.SpyInstance;

@@ -1,12 +1,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
 
-import { buildPaceTables, vdotOf } from './pace_tables';
+import { buildPaceTables, vdotOf } from '../tools/pace_tables';
 
-const COMMITTED = path.resolve(__dirname, '../assets/db_files/0705_rq_and_run_force.db');
+const COMMITTED = fileURLToPath(new URL('../data/0705_rq_and_run_force.db', import.meta.url));
 
 function dump(file: string) {
   const db = new Database(file, { readonly: true });

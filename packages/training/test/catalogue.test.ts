@@ -1,5 +1,7 @@
 import fs from 'node:fs';
-import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { describe, expect, it } from 'vitest';
 
 import {
   calculateTotalDistanceAndTime,
@@ -10,9 +12,9 @@ import {
   trainingTypeIds,
   type WorkoutCatalogue,
   type WorkoutItem,
-} from '@pacelark/training';
+} from '../src/index';
 
-const FILE = path.resolve(__dirname, '../assets/db_files/run_en.json');
+const FILE = fileURLToPath(new URL('../data/run_en.json', import.meta.url));
 const load = () => JSON.parse(fs.readFileSync(FILE, 'utf8')) as WorkoutCatalogue;
 
 describe('the workout catalogue file', () => {

@@ -1,10 +1,11 @@
-// Rebuilds assets/db_files/0705_rq_and_run_force.db: npx tsx tools/make_pace_tables.ts
+// Rebuilds data/0705_rq_and_run_force.db: npx tsx packages/training/tools/make_pace_tables.ts
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { buildPaceTables } from './pace_tables';
 
-const target = path.resolve(__dirname, '../assets/db_files/0705_rq_and_run_force.db');
+const target = fileURLToPath(new URL('../data/0705_rq_and_run_force.db', import.meta.url));
 const tmp = `${target}.tmp`;
 fs.mkdirSync(path.dirname(target), { recursive: true });
 fs.rmSync(tmp, { force: true });
