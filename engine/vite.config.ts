@@ -12,7 +12,7 @@ export default defineConfig({
   base: './',
   plugins: [paceTablesPlugin(trainingData('0705_rq_and_run_force.db')), cataloguePlugin(trainingData('run_en.json'))],
   build: {
-    outDir: here('../app/assets/tovel'),
+    outDir: here('dist'),
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 900,
