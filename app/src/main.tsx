@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppObjects } from './core/state/app_objects';
 import { type SharedObjects, SharedObjectsProvider } from './core/state/shared_objects';
 import { poppinsFaces } from './core/style/fonts';
-import { AppScreens } from './core/navigation/screens';
+import { AppScreens } from './navigation/screens';
 import { ConfirmationDialogHost } from './pages/components/ConfirmationDialogHost';
 import { ToastHost } from './pages/components/ToastHost';
 import { installPlatform, platform } from './platform';

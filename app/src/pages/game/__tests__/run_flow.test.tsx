@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DoubleWebView, engine } from '../../../../test/web_view_double';
-import { AppScreens } from '../../../core/navigation/screens';
+import { AppScreens } from '../../../navigation/screens';
 import { createAppObjects } from '../../../core/state/app_objects';
 import { SharedObjectsProvider } from '../../../core/state/shared_objects';
 import { ApiService } from '../../../core/utils/api_services';

@@ -1,16 +1,16 @@
-import { BrowserPage } from '../../pages/browser/BrowserPage';
-import { GameFullScreenWebPage } from '../../pages/game/GameFullScreenWebPage';
-import { HomePage } from '../../pages/home/HomePage';
-import { ProxyAvatarPage, ProxyGamePage } from '../../pages/proxy/ProxyGamePage';
-import { RunResultPage } from '../../pages/run_result/RunResultPage';
-import { SplashScreenWrapper } from '../../pages/splash_screen';
-import { WelcomeScreen } from '../../pages/welcome/WelcomeScreen';
+import { BrowserPage } from '../pages/browser/BrowserPage';
+import { GameFullScreenWebPage } from '../pages/game/GameFullScreenWebPage';
+import { HomePage } from './HomePage';
+import { ProxyAvatarPage, ProxyGamePage } from '../pages/proxy/ProxyGamePage';
+import { RunResultPage } from '../pages/run_result/RunResultPage';
+import { SplashScreenWrapper } from '../pages/splash_screen';
+import { WelcomeScreen } from '../pages/welcome/WelcomeScreen';
 import { accountScreens } from './account_screens';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../core/navigation/routes';
 import { type ScreenProps, Stack } from './stack';
 import { trainingScreens } from './training_screens';
 
-export type { RootStackParamList } from './routes';
+export type { RootStackParamList } from '../core/navigation/routes';
 
 const HomePageScreen = ({ route }: ScreenProps<'HomePage'>) => <HomePage initialIndex={route.params?.initialIndex ?? 0} />;
 const BrowserScreen = ({ route }: ScreenProps<'BrowserPage'>) => <BrowserPage {...route.params} />;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { renderScreen } from '../../../../test/render';
+import { renderScreen } from '../../../test/render';
 import { HomePage } from '../HomePage';
 
 const icons = () => screen.getAllByTestId(/^nav-icon-/).map((n) => String(n.props.testID).replace('nav-icon-assets/imgs/NavBar/', ''));

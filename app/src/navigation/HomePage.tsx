@@ -3,11 +3,11 @@ import { type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { assetImage } from '../../core/asset_images';
-import { ARHomePage } from '../ar_home/ARHomePage';
-import { AvatarWebPage } from '../avatar/AvatarWebPage';
-import { useBackRefused } from '../components/back_guard';
-import { SettingsPage } from '../settings/SettingsPage';
+import { assetImage } from '../core/asset_images';
+import { ARHomePage } from '../pages/ar_home/ARHomePage';
+import { AvatarWebPage } from '../pages/avatar/AvatarWebPage';
+import { useBackRefused } from '../pages/components/back_guard';
+import { SettingsPage } from '../pages/settings/SettingsPage';
 
 const TAB_ICON_STEMS = ['assets/imgs/NavBar/Home', 'assets/imgs/NavBar/Camera', 'assets/imgs/NavBar/Profile'] as const;
 
