@@ -5,6 +5,7 @@ import { ApiService } from '../core/utils/api_services';
 import { AvatarManager } from '../core/utils/avatar_manager';
 import { roundHalfAwayFromZero } from '@pacelark/training';
 import { Format } from '../core/utils/format';
+import { LOCAL_SERVER_ORIGIN } from '../core/utils/local_server/constants';
 import { type RouterContext, TreadmillRouter } from '../core/utils/router';
 import { RunHistoryDB } from '../core/utils/sqlite';
 import { StrApiService } from '../core/utils/strapi_services';
@@ -96,7 +97,7 @@ export class WebController extends ChangeNotifier {
         await this._rotateScreen();
         return;
       case 'ROUTER_PUSH':
-        TreadmillRouter.navigateToBrowser(context, `http://localhost:51127/#${text(data?.url)}`, text(data?.title));
+        TreadmillRouter.navigateToBrowser(context, `${LOCAL_SERVER_ORIGIN}/#${text(data?.url)}`, text(data?.title));
         void ApiService.logToServer('customize_avatar');
         return;
       case 'SAVE_READYPLAYER_ID': {

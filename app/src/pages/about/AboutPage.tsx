@@ -10,8 +10,8 @@ import { AppColors } from '../../core/style/colors';
 import { contentLightTipsTextStyle, contentTitleTextStyle, smallTextMediumStyle } from '../../core/style/text_styles';
 import { ApiService } from '../../core/utils/api_services';
 import { TreadmillRouter } from '../../core/utils/router';
-import { TitleBar } from '../account/components/TitleBar';
-import { PRIVACY_TITLE, PRIVACY_URL } from '../register/RegisterPage';
+import { TitleBar } from '../components/TitleBar';
+import { PRIVACY_TITLE, PRIVACY_URL } from '../components/links';
 
 /** Logo, name and version, and the privacy link. */
 export function AboutPage() {

@@ -13,7 +13,7 @@ import { StrApiService } from '../../core/utils/strapi_services';
 import { uiTools } from '../../core/utils/tools/ui_tools';
 import { ProfileData } from '../../models/profile_data';
 import { WorkoutData } from '../../models/workout_data';
-import { TitleBar } from './components/TitleBar';
+import { TitleBar } from '../components/TitleBar';
 
 /**
  * Sign-out: the totals in memory, every profile field, the whole settings store

@@ -8,12 +8,12 @@ import { AppColors } from '../../core/style/colors';
 import { TreadmillRouter } from '../../core/utils/router';
 import { ProfileData } from '../../models/profile_data';
 import { WorkoutData, type TrackMap } from '../../models/workout_data';
-import { TitleBar } from '../account/components/TitleBar';
-import { builtInScenes } from '../ar_home/components/built_in_scenes';
-import { CoverCard } from '../ar_home/components/CoverCard';
-import { chooserColumns } from '../ar_home/components/layout';
+import { TitleBar } from '../components/TitleBar';
+import { builtInScenes } from '../components/tracks/built_in_scenes';
+import { CoverCard } from '../components/tracks/CoverCard';
+import { chooserColumns } from '../components/tracks/layout';
 import { GradientButton } from '../components/GradientButton';
-import { type ChooserTrack, readChooserTrack, TrackDataError, writeTrackValues } from '../road/track_reading';
+import { type ChooserTrack, readChooserTrack, TrackDataError, writeTrackValues } from '../components/tracks/track_reading';
 
 const GAP = 20;
 const SIDE = 20;

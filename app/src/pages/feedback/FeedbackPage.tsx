@@ -9,7 +9,7 @@ import { contentTitleTextStyle, inputSmallTextStyle, mediumTextRegularStyle, sma
 import { ApiService } from '../../core/utils/api_services';
 import { uiTools } from '../../core/utils/tools/ui_tools';
 import { ProfileData } from '../../models/profile_data';
-import { TitleBar } from '../account/components/TitleBar';
+import { TitleBar } from '../components/TitleBar';
 import { GradientButton } from '../components/GradientButton';
 
 export const ISSUE_TYPES = ['Technical Issue', 'Usability', 'New Feature'] as const;

@@ -13,7 +13,7 @@ import { TreadmillRouter } from '../../core/utils/router';
 import { StrApiService } from '../../core/utils/strapi_services';
 import { RunHistory, type RunHistoryMap } from '../../data/run_history';
 import { ProfileData } from '../../models/profile_data';
-import { TitleBar } from '../account/components/TitleBar';
+import { TitleBar } from '../components/TitleBar';
 import { HistoryRecord } from './components/HistoryRecord';
 
 /** The maps as runs; a map that is not a run is left out and logged rather than breaking the list. */

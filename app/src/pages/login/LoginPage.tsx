@@ -12,11 +12,10 @@ import { Preferences } from '../../core/utils/preferences';
 import { TreadmillRouter } from '../../core/utils/router';
 import { StrApiService } from '../../core/utils/strapi_services';
 import { accountFormTools } from '../../core/utils/tools/account_form_tools';
-import { AuthLayout, authStyles } from '../account/components/AuthLayout';
-import { useBusyFlag } from '../account/use_busy_flag';
+import { AuthLayout, authStyles, OrDivider } from '../components/AuthLayout';
+import { useBusyFlag } from '../components/use_busy_flag';
 import { CustomInput, useTextEditingController } from '../components/CustomInput';
 import { GradientButton } from '../components/GradientButton';
-import { _divider } from '../register/RegisterPage';
 
 /** Signs in to an existing account. */
 export function LoginPage({ withBackIcon = false }: { withBackIcon?: boolean }) {
@@ -55,7 +54,7 @@ export function LoginPage({ withBackIcon = false }: { withBackIcon?: boolean }) 
       heading="Welcome Back"
       bottom={
         <>
-          {_divider()}
+          <OrDivider />
           <Text style={[smallTextRegularStyle, authStyles.footText]}>
             {"Don't have an account yet? "}
             <Text

@@ -9,8 +9,8 @@ import { ApiService } from '../../core/utils/api_services';
 import { StrApiService } from '../../core/utils/strapi_services';
 import { accountFormTools } from '../../core/utils/tools/account_form_tools';
 import { uiTools } from '../../core/utils/tools/ui_tools';
-import { TitleBar } from '../account/components/TitleBar';
-import { useBusyFlag } from '../account/use_busy_flag';
+import { TitleBar } from '../components/TitleBar';
+import { useBusyFlag } from '../components/use_busy_flag';
 import { CustomInput, useTextEditingController } from '../components/CustomInput';
 import { GradientButton } from '../components/GradientButton';
 

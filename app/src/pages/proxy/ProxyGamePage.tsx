@@ -2,12 +2,12 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { DARK_BACKGROUND } from '../../core/style/colors';
 import { platform } from '../../platform';
 import { useBackRefused } from '../components/back_guard';
-import { TriColorSpinner } from '../web/components/TriColorSpinner';
+import { TriColorSpinner } from '../components/TriColorSpinner';
 
 export const HAND_OVER_MS = 1000;
-export const DARK_BACKGROUND = '#1D1617';
 
 /** One second on a dark page, system bars hidden, before the run page. */
 export function ProxyGamePage({ url, title, image }: { url: string; title: string; image: string }) {

@@ -12,10 +12,10 @@ import { contentTipsTextStyle, h4BoldStyleWithWhite, smallTextBoldStyle, smallTe
 import { TreadmillRouter } from '../../core/utils/router';
 import { ProfileData } from '../../models/profile_data';
 import { WorkoutData, type TrackMap } from '../../models/workout_data';
-import { coverSource, CoverImageLoader, CoverWebpLoader } from '../ar_home/components/CoverImageLoader';
-import { RatingStars } from '../ar_home/components/RatingStars';
-import { TagColors } from '../ar_home/components/TagWidget';
-import { readRoadTrack, type RoadTrack, setFreeRun, TrackDataError, writeTrackValues } from './track_reading';
+import { coverSource, CoverImageLoader, CoverWebpLoader } from '../components/tracks/CoverImageLoader';
+import { RatingStars } from '../components/tracks/RatingStars';
+import { TagColors } from '../components/tracks/TagWidget';
+import { readRoadTrack, type RoadTrack, setFreeRun, TrackDataError, writeTrackValues } from '../components/tracks/track_reading';
 
 const JUST_RUN_BLUE = '#4293F7';
 const WORKOUT_VIOLET = '#C58BF2';

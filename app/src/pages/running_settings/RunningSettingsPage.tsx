@@ -15,7 +15,7 @@ import { TreadmillRouter } from '../../core/utils/router';
 import { StrApiService } from '../../core/utils/strapi_services';
 import { VeltrikTools } from '../../core/utils/veltrik_tools';
 import { DEFAULT_EASY_PACE, ProfileData } from '../../models/profile_data';
-import { TitleBar } from '../account/components/TitleBar';
+import { TitleBar } from '../components/TitleBar';
 import { GradientButton } from '../components/GradientButton';
 import { CustomTimePicker } from './components/CustomTimePicker';
 import { GradientBanner } from './components/GradientBanner';

@@ -17,10 +17,8 @@ import { platform } from '../../platform';
 import { ProfileHeaderWidget } from './components/ProfileHeaderWidget';
 import { SettingsTrainingCard } from './components/SettingsTrainingCard';
 import { SetupCard } from './components/SetupCard';
+import { DANIELS_TITLE, DANIELS_URL } from '../components/links';
 import { SupportCard } from './components/SupportCard';
-
-export const DANIELS_URL = 'http://localhost:51127/#/daniels';
-export const DANIELS_TITLE = "Dr. Daniels' Running Formula";
 
 /** Opens the store page outside the app; a failure only reaches the error log. */
 export async function openStorePage(url: string = BuildConfig.storeUrl): Promise<void> {

@@ -4,9 +4,9 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { largeTextBoldStyle } from '../../../core/style/text_styles';
 import { TreadmillRouter } from '../../../core/utils/router';
 import type { TrackMap } from '../../../models/workout_data';
-import { builtInScenes } from './built_in_scenes';
-import { CoverCard } from './CoverCard';
-import { galleryCardSize } from './layout';
+import { builtInScenes } from '../../components/tracks/built_in_scenes';
+import { CoverCard } from '../../components/tracks/CoverCard';
+import { galleryCardSize } from '../../components/tracks/layout';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const real = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);

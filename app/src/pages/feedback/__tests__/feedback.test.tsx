@@ -6,7 +6,7 @@ import { createAppObjects } from '../../../core/state/app_objects';
 import { ApiService } from '../../../core/utils/api_services';
 import { Preferences } from '../../../core/utils/preferences';
 import { ProfileData } from '../../../models/profile_data';
-import { PushedOver } from '../../account/__tests__/pushed_over';
+import { PushedOver } from '../../../../test/pushed_over';
 import { overlayStore } from '../../components/overlay_store';
 import { FeedbackPage } from '../FeedbackPage';
 

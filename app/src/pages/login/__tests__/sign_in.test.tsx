@@ -10,7 +10,7 @@ import { ProfileData } from '../../../models/profile_data';
 import { WorkoutData } from '../../../models/workout_data';
 import { platform } from '../../../platform';
 import { resetNodePlatform } from '../../../platform/node';
-import { PushedOver } from '../../account/__tests__/pushed_over';
+import { PushedOver } from '../../../../test/pushed_over';
 import { overlayStore } from '../../components/overlay_store';
 import { RegisterPage } from '../../register/RegisterPage';
 import { LoginPage } from '../LoginPage';

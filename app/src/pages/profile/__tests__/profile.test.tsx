@@ -11,11 +11,11 @@ import { CommonValue } from '../../../core/values/common_values';
 import { ProfileData } from '../../../models/profile_data';
 import { WorkoutData } from '../../../models/workout_data';
 import { platform } from '../../../platform';
-import { PushedOver } from '../../account/__tests__/pushed_over';
+import { PushedOver } from '../../../../test/pushed_over';
 import { overlayStore } from '../../components/overlay_store';
 import { WEIGHT_OPTIONS } from '../components/profile_pickers';
 import { profileButtonWidth, ProfilePage } from '../ProfilePage';
-import { turnWheel, wheelValue } from './wheels';
+import { turnWheel, wheelValue } from '../../../../test/wheels';
 
 const env = setupPageServices();
 const profileRequests = () => env.requestsTo('/api/users/me');

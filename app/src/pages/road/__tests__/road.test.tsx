@@ -4,7 +4,7 @@ import { RunHistoryDB } from '../../../core/utils/sqlite';
 import { WorkoutData, type TrackMap } from '../../../models/workout_data';
 import { resetNodePlatform } from '../../../platform/node';
 import { renderInStack } from '../../../../test/render';
-import { builtInScenes } from '../../ar_home/components/built_in_scenes';
+import { builtInScenes } from '../../components/tracks/built_in_scenes';
 import { RoadPage } from '../RoadPage';
 
 const videoTrack: TrackMap = {

@@ -12,9 +12,9 @@ import { CommonValue } from '../../../core/values/common_values';
 import { ProfileData } from '../../../models/profile_data';
 import { WorkoutData } from '../../../models/workout_data';
 import { platform } from '../../../platform';
-import { PushedOver } from '../../account/__tests__/pushed_over';
+import { PushedOver } from '../../../../test/pushed_over';
 import { overlayStore } from '../../components/overlay_store';
-import { turnWheel, wheelLabels, wheelValue } from '../../profile/__tests__/wheels';
+import { turnWheel, wheelLabels, wheelValue } from '../../../../test/wheels';
 import { RunningSettingsPage } from '../RunningSettingsPage';
 
 const PACE_TABLES = require.resolve('@pacelark/training/data/0705_rq_and_run_force.db');

@@ -7,12 +7,12 @@ import type { WorkoutItem } from '@pacelark/training';
 import { TreadmillRouter } from '../../../core/utils/router';
 import { VeltrikTools } from '../../../core/utils/veltrik_tools';
 import { WorkoutData } from '../../../models/workout_data';
-import { workoutCardWidth } from '../../ar_home/components/layout';
-import { computeStepBars, getTimeFromSpeedAndDistance, stepBarPath } from '../components/chart/bar_chart_geometry';
-import { BarChartPainter } from '../components/chart/BarChartPainter';
-import { difficultyLabel, getTagColor } from '../components/DifficultyTag';
-import { SingleWorkout } from '../components/SingleWorkout';
-import { difficultyStars } from '../components/StarRating';
+import { workoutCardWidth } from '../tracks/layout';
+import { computeStepBars, getTimeFromSpeedAndDistance, stepBarPath } from '../workout/chart/bar_chart_geometry';
+import { BarChartPainter } from '../workout/chart/BarChartPainter';
+import { difficultyLabel, getTagColor } from '../workout/DifficultyTag';
+import { SingleWorkout } from '../workout/SingleWorkout';
+import { difficultyStars } from '../workout/StarRating';
 
 const W = 300;
 const H = 100;

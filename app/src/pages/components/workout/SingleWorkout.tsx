@@ -9,11 +9,16 @@ import { type RouterContext, TreadmillRouter } from '../../../core/utils/router'
 import { VeltrikTools } from '../../../core/utils/veltrik_tools';
 import { ProfileData } from '../../../models/profile_data';
 import { WorkoutData } from '../../../models/workout_data';
-import { writeCatalogueChoice } from '../workout_selection';
 import { BarChartPainter } from './chart/BarChartPainter';
 import { DifficultyTag } from './DifficultyTag';
 import { StarRating } from './StarRating';
 import { WorkoutStats } from './WorkoutStats';
+
+/** A catalogue workout chosen on its card. */
+export function writeCatalogueChoice(workoutData: WorkoutData, workout: { appid: number; task_name_detail_en: string }): void {
+  workoutData.appid = workout.appid;
+  workoutData.taskNameDetailEn = workout.task_name_detail_en;
+}
 
 /** The track chooser reads its tracks from `WorkoutData.arVideoList`. */
 function openTrackChooser(context: RouterContext) {

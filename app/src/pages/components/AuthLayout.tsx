@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../../core/style/colors';
-import { h4BoldStyleWithBlack, largeTextRegularStyle, smallTextRegularStyle } from '../../../core/style/text_styles';
+import { AppColors } from '../../core/style/colors';
+import { h4BoldStyleWithBlack, largeTextRegularStyle, smallTextRegularStyle } from '../../core/style/text_styles';
 import { TitleBar } from './TitleBar';
 
 /** A light grey line, "Or" in small grey text, and a second line. */

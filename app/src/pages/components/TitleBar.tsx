@@ -2,9 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { assetImage } from '../../../core/asset_images';
-import { AppColors } from '../../../core/style/colors';
-import { contentLightTipsTextStyle, navbarTitleTextStyle } from '../../../core/style/text_styles';
+import { assetImage } from '../../core/asset_images';
+import { AppColors } from '../../core/style/colors';
+import { contentLightTipsTextStyle, navbarTitleTextStyle } from '../../core/style/text_styles';
 
 export interface TitleBarProps {
   title?: string;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { cornorButtonTextStyle, largeTextBoldStyle } from '../../../core/style/text_styles';
+import { cornorButtonTextStyle, largeTextBoldStyle } from '../../core/style/text_styles';
 
 /** Height of one wheel row in the picker sheets. */
 export const SHEET_ROW_HEIGHT = 30;

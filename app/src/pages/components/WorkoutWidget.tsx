@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../../core/style/colors';
-import { contentLightTipsTextStyle, contentTipsTextStyle, contentTitleTextStyle, h1BoldStyle, smallTextBoldStyle } from '../../../core/style/text_styles';
-import { VeltrikTools } from '../../../core/utils/veltrik_tools';
-import type { RunHistory } from '../../../data/run_history';
+import { AppColors } from '../../core/style/colors';
+import { contentLightTipsTextStyle, contentTipsTextStyle, contentTitleTextStyle, h1BoldStyle, smallTextBoldStyle } from '../../core/style/text_styles';
+import { VeltrikTools } from '../../core/utils/veltrik_tools';
+import type { RunHistory } from '../../data/run_history';
 import { ClockIcon } from './icons';
 
 export interface WorkoutWidgetProps {

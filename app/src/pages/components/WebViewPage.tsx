@@ -10,7 +10,7 @@ import type { RouterContext } from '../../core/utils/router';
 import { type EngineMessage, WebController } from '../../models/web_controller';
 import { platform } from '../../platform';
 import type { WebViewHandle, WebViewLoadError } from '../../platform/types';
-import { TriColorSpinner } from './components/TriColorSpinner';
+import { TriColorSpinner } from './TriColorSpinner';
 
 export const SERVER_RETRY_MS = 2000;
 export const LOADING_TEXT = 'Loading ...';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { SHEET_ROW_HEIGHT } from '../../running_settings/components/PickerSheet';
+import { SHEET_ROW_HEIGHT } from '../src/pages/components/PickerSheet';
 
 /** Turns a sheet wheel the way a finger does: the list moves to row `index`, lets go and comes to rest. */
 export async function turnWheel(testID: string, index: number) {
