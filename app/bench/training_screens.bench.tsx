@@ -13,7 +13,7 @@ const shotDir = process.argv.includes('--shot') ? process.argv[process.argv.inde
 const ENTRY = `
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { createAppObjects } from '../src/core/state/app_objects';
+import { createAppObjects } from '../src/app_objects';
 import { ApiService } from '../src/core/utils/api_services';
 import { CommonValue } from '../src/core/values/common_values';
 import { WorkoutData } from '../src/models/workout_data';

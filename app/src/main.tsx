@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { LogBox, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createAppObjects } from './core/state/app_objects';
+import { createAppObjects } from './app_objects';
 import { type SharedObjects, SharedObjectsProvider } from './core/state/shared_objects';
 import { poppinsFaces } from './core/style/fonts';
 import { AppScreens } from './navigation/screens';

@@ -1,8 +1,8 @@
 import { ChangeNotifier } from '../core/state/change_notifier';
-import { Preferences } from '../core/utils/preferences';
+import { Preferences } from '../core/settings/preferences';
 import { SexTypeExtension } from '../core/values/common_values';
 import { platform } from '../platform';
-import { AvatarData } from './avatar_data';
+import { AvatarData } from '../data/avatar_data';
 
 /** 8 km/h in metres per second. */
 export const DEFAULT_EASY_PACE = 2.2222222222222223;

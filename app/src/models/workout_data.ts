@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../core/state/change_notifier';
-import { Preferences } from '../core/utils/preferences';
-import type { RunData } from './run_data';
+import { Preferences } from '../core/settings/preferences';
+import type { RunData } from '../data/run_data';
 
 /** A track record as the app service sends it. */
 export type TrackMap = Record<string, unknown>;

@@ -1,7 +1,7 @@
 import { PICTURES } from '../../../tools/picture_list';
 import fs from 'node:fs';
 
-import { embedAvatars } from '../../models/avatar_data';
+import { embedAvatars } from '../../data/avatar_data';
 import { assetImage, assetImagePaths, engineImagePaths } from '../asset_images';
 
 it('knows every picture the app ships, and only those', () => {

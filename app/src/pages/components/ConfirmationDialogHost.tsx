@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../core/style/colors';
 import { contentCategoryTitleStyle, mediumTextMediumStyle, mediumTextRegularStyle } from '../../core/style/text_styles';
-import { overlayStore } from './overlay_store';
+import { overlayStore } from '../../core/state/overlay_store';
 
 /** The "Cancel" / "OK" dialog; a tap outside it is "Cancel". */
 export function ConfirmationDialogHost() {

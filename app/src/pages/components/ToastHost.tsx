@@ -3,7 +3,7 @@ import { Animated, Easing, StyleSheet, Text } from 'react-native';
 
 import { AppColors } from '../../core/style/colors';
 import { poppins } from '../../core/style/text_styles';
-import { overlayStore, type ToastRequest } from './overlay_store';
+import { overlayStore, type ToastRequest } from '../../core/state/overlay_store';
 
 export const TOAST_SHOWN_MS = 3000;
 const SLIDE_MS = 1000;

@@ -7,7 +7,7 @@ import { AppColors } from '../../core/style/colors';
 import { smallTextRegularStyle } from '../../core/style/text_styles';
 import { localhostServer } from '../../core/utils/local_server';
 import type { RouterContext } from '../../core/utils/router';
-import { type EngineMessage, WebController } from '../../models/web_controller';
+import { type EngineMessage, WebController } from '../../core/run/web_controller';
 import { platform } from '../../platform';
 import type { WebViewHandle, WebViewLoadError } from '../../platform/types';
 import { TriColorSpinner } from './TriColorSpinner';

@@ -7,7 +7,7 @@ import { useRead } from '../../core/state/shared_objects';
 import { AppColors } from '../../core/style/colors';
 import { smallTextMediumStyle, smallTextRegularStyle } from '../../core/style/text_styles';
 import { ApiService } from '../../core/utils/api_services';
-import { Preferences } from '../../core/utils/preferences';
+import { Preferences } from '../../core/settings/preferences';
 import { TreadmillRouter } from '../../core/utils/router';
 import { StrApiService } from '../../core/utils/strapi_services';
 import { accountFormTools } from '../../core/utils/tools/account_form_tools';

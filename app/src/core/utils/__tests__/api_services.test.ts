@@ -1,5 +1,5 @@
 import { captureConsole, setupClientServices } from '../../../../test/services';
-import { overlayStore } from '../../../pages/components/overlay_store';
+import { overlayStore } from '../../state/overlay_store';
 import { platform } from '../../../platform';
 import { nodePlatform, resetNodePlatform } from '../../../platform/node';
 import { BuildConfig } from '../../config';

@@ -1,5 +1,5 @@
 import { platform } from '../../../platform';
-import { embedAvatars } from '../../../models/avatar_data';
+import { embedAvatars } from '../../../data/avatar_data';
 import { BuildConfig } from '../../config';
 import { LOCAL_SERVER_ORIGIN } from '../local_server/constants';
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { createAppObjects } from '../../../core/state/app_objects';
+import { createAppObjects } from '../../../app_objects';
 import { RunHistoryDB } from '../../../core/utils/sqlite';
 import { WorkoutData, type TrackMap } from '../../../models/workout_data';
 import { resetNodePlatform } from '../../../platform/node';

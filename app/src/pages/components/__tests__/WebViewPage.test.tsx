@@ -10,7 +10,7 @@ import { View } from 'react-native';
 import { SharedObjects, SharedObjectsProvider } from '../../../core/state/shared_objects';
 import { localhostServer } from '../../../core/utils/local_server';
 import { ProfileData } from '../../../models/profile_data';
-import { type EngineMessage, WebController } from '../../../models/web_controller';
+import { type EngineMessage, WebController } from '../../../core/run/web_controller';
 import { WorkoutData } from '../../../models/workout_data';
 import { installPlatform, platform } from '../../../platform';
 import { createNodeLoopbackServer } from '../../../platform/server/server.node';

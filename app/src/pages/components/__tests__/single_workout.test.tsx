@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { renderScreen } from '../../../../test/render';
-import { createAppObjects } from '../../../core/state/app_objects';
+import { createAppObjects } from '../../../app_objects';
 import type { WorkoutItem } from '@pacelark/training';
 import { TreadmillRouter } from '../../../core/utils/router';
 import { VeltrikTools } from '../../../core/utils/veltrik_tools';

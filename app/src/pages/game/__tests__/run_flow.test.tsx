@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DoubleWebView, engine } from '../../../../test/web_view_double';
 import { AppScreens } from '../../../navigation/screens';
-import { createAppObjects } from '../../../core/state/app_objects';
+import { createAppObjects } from '../../../app_objects';
 import { SharedObjectsProvider } from '../../../core/state/shared_objects';
 import { ApiService } from '../../../core/utils/api_services';
 import { TreadmillRouter } from '../../../core/utils/router';

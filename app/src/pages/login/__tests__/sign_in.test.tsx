@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../../test/render';
 import { setupPageServices } from '../../../../test/page_services';
-import { Preferences } from '../../../core/utils/preferences';
+import { Preferences } from '../../../core/settings/preferences';
 import { TreadmillRouter } from '../../../core/utils/router';
 import { RunHistoryDB } from '../../../core/utils/sqlite';
 import { StrApiService } from '../../../core/utils/strapi_services';
@@ -11,7 +11,7 @@ import { WorkoutData } from '../../../models/workout_data';
 import { platform } from '../../../platform';
 import { resetNodePlatform } from '../../../platform/node';
 import { PushedOver } from '../../../../test/pushed_over';
-import { overlayStore } from '../../components/overlay_store';
+import { overlayStore } from '../../../core/state/overlay_store';
 import { RegisterPage } from '../../register/RegisterPage';
 import { LoginPage } from '../LoginPage';
 import { ResetPasswordPage } from '../ResetPasswordPage';

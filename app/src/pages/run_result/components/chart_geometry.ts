@@ -1,6 +1,6 @@
 import { argbToCss, isStepLetter, roundHalfAwayFromZero, speedColors } from '@pacelark/training';
 import { Format } from '../../../core/utils/format';
-import { RunData } from '../../../models/run_data';
+import { RunData } from '../../../data/run_data';
 
 /** Height of the bar canvas. */
 export const CHART_HEIGHT = 180;

@@ -4,8 +4,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { renderScreen } from '../../../../test/render';
 import { setupPageServices } from '../../../../test/page_services';
 import { startScriptedService } from '../../../../test/services';
-import { createAppObjects } from '../../../core/state/app_objects';
-import { Preferences } from '../../../core/utils/preferences';
+import { createAppObjects } from '../../../app_objects';
+import { Preferences } from '../../../core/settings/preferences';
 import { TreadmillRouter } from '../../../core/utils/router';
 import { StrApiService } from '../../../core/utils/strapi_services';
 import { CommonValue } from '../../../core/values/common_values';
@@ -13,7 +13,7 @@ import { ProfileData } from '../../../models/profile_data';
 import { WorkoutData } from '../../../models/workout_data';
 import { platform } from '../../../platform';
 import { PushedOver } from '../../../../test/pushed_over';
-import { overlayStore } from '../../components/overlay_store';
+import { overlayStore } from '../../../core/state/overlay_store';
 import { turnWheel, wheelLabels, wheelValue } from '../../../../test/wheels';
 import { RunningSettingsPage } from '../RunningSettingsPage';
 

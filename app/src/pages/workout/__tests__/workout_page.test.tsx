@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { renderScreen } from '../../../../test/render';
-import { createAppObjects } from '../../../core/state/app_objects';
+import { createAppObjects } from '../../../app_objects';
 import type { SharedObjects } from '../../../core/state/shared_objects';
 import { ApiService } from '../../../core/utils/api_services';
 import { TreadmillRouter } from '../../../core/utils/router';

@@ -1,7 +1,7 @@
-import { ProfileData } from '../../models/profile_data';
-import { WebController } from '../../models/web_controller';
-import { WorkoutData } from '../../models/workout_data';
-import { SharedObjects } from './shared_objects';
+import { ProfileData } from './models/profile_data';
+import { WebController } from './core/run/web_controller';
+import { WorkoutData } from './models/workout_data';
+import { SharedObjects } from './core/state/shared_objects';
 
 /** The app's three shared objects, registered in their order; each is made at its first look-up. */
 export function createAppObjects(): SharedObjects {

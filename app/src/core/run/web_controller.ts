@@ -1,20 +1,20 @@
 import { Dimensions } from 'react-native';
 
-import { ChangeNotifier } from '../core/state/change_notifier';
-import { ApiService } from '../core/utils/api_services';
-import { AvatarManager } from '../core/utils/avatar_manager';
+import { ChangeNotifier } from '../state/change_notifier';
+import { ApiService } from '../utils/api_services';
+import { AvatarManager } from '../utils/avatar_manager';
 import { roundHalfAwayFromZero } from '@pacelark/training';
-import { Format } from '../core/utils/format';
-import { LOCAL_SERVER_ORIGIN } from '../core/utils/local_server/constants';
-import { type RouterContext, TreadmillRouter } from '../core/utils/router';
-import { RunHistoryDB } from '../core/utils/sqlite';
-import { StrApiService } from '../core/utils/strapi_services';
-import { VeltrikTools } from '../core/utils/veltrik_tools';
-import { platform } from '../platform';
-import type { WebViewHandle } from '../platform/types';
-import type { ProfileData } from './profile_data';
-import { RunData } from './run_data';
-import type { WorkoutData } from './workout_data';
+import { Format } from '../utils/format';
+import { LOCAL_SERVER_ORIGIN } from '../utils/local_server/constants';
+import { type RouterContext, TreadmillRouter } from '../utils/router';
+import { RunHistoryDB } from '../utils/sqlite';
+import { StrApiService } from '../utils/strapi_services';
+import { VeltrikTools } from '../utils/veltrik_tools';
+import { platform } from '../../platform';
+import type { WebViewHandle } from '../../platform/types';
+import type { ProfileData } from '../../models/profile_data';
+import { RunData } from '../../data/run_data';
+import type { WorkoutData } from '../../models/workout_data';
 
 /** A message from the track engine, already checked to be an object with a text `type`. */
 export interface EngineMessage {

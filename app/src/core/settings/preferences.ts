@@ -1,4 +1,4 @@
-import { AvatarData } from '../../models/avatar_data';
+import { AvatarData } from '../../data/avatar_data';
 import { platform } from '../../platform';
 
 const TOKEN = 'token';

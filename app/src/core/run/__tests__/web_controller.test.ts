@@ -1,18 +1,18 @@
 import { act } from '@testing-library/react-native';
 
-import { startScriptedService, startTestServices, type ScriptedService, type TestServices } from '../../../test/services';
-import { createAppObjects } from '../../core/state/app_objects';
-import { ApiService } from '../../core/utils/api_services';
-import { AVATAR_UPLOAD_DELAY_MS } from '../../core/utils/avatar_manager';
-import type { RouterContext } from '../../core/utils/router';
-import { RunHistoryDB } from '../../core/utils/sqlite';
-import { StrApiService } from '../../core/utils/strapi_services';
-import { CommonValue } from '../../core/values/common_values';
-import { overlayStore } from '../../pages/components/overlay_store';
-import { platform } from '../../platform';
-import { nodePlatform, resetNodePlatform } from '../../platform/node';
+import { startScriptedService, startTestServices, type ScriptedService, type TestServices } from '../../../../test/services';
+import { createAppObjects } from '../../../app_objects';
+import { ApiService } from '../../utils/api_services';
+import { AVATAR_UPLOAD_DELAY_MS } from '../../utils/avatar_manager';
+import type { RouterContext } from '../../utils/router';
+import { RunHistoryDB } from '../../utils/sqlite';
+import { StrApiService } from '../../utils/strapi_services';
+import { CommonValue } from '../../values/common_values';
+import { overlayStore } from '../../state/overlay_store';
+import { platform } from '../../../platform';
+import { nodePlatform, resetNodePlatform } from '../../../platform/node';
 import { PENDING_RUN_KEY, savePendingRuns, TOO_SHORT_TEXT, WebController } from '../web_controller';
-import { WorkoutData } from '../workout_data';
+import { WorkoutData } from '../../../models/workout_data';
 
 function recorder() {
   const actions: { type: string; name: string; params: unknown }[] = [];
