@@ -1,3 +1,5 @@
+import { ChangeNotifier } from './change_notifier';
+
 // App-wide overlays (the notification bar and the confirmation dialog), shown by
 // the hosts mounted once under the root, so helpers can show them without a screen.
 export interface ToastRequest {
@@ -15,45 +17,32 @@ export interface DialogRequest {
   onConfirm: () => void;
 }
 
-type Listener = () => void;
-
-class OverlayStore {
+/** The pending notification bar and confirmation dialog; each change notifies the hosts. */
+export class OverlayStore extends ChangeNotifier {
   toast: ToastRequest | null = null;
   dialog: DialogRequest | null = null;
   private nextId = 1;
-  private readonly listeners = new Set<Listener>();
-
-  subscribe = (listener: Listener) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private emit() {
-    this.listeners.forEach((l) => l());
-  }
 
   showToast(t: Omit<ToastRequest, 'id'>) {
     this.toast = { ...t, id: this.nextId++ };
-    this.emit();
+    this.notifyListeners();
   }
 
   hideToast(id: number) {
     if (this.toast?.id !== id) return;
     this.toast = null;
-    this.emit();
+    this.notifyListeners();
   }
 
   showDialog(d: Omit<DialogRequest, 'id'>) {
     this.dialog = { ...d, id: this.nextId++ };
-    this.emit();
+    this.notifyListeners();
   }
 
   closeDialog(id: number) {
     if (this.dialog?.id !== id) return;
     this.dialog = null;
-    this.emit();
+    this.notifyListeners();
   }
 }
 

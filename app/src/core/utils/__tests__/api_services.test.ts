@@ -23,7 +23,7 @@ beforeEach(async () => {
   env.scripted.requests.length = 0;
   env.scripted.answer = () => ({ status: 200, body: '{"status":"success"}' });
   toastCount = 0;
-  unsubscribe = overlayStore.subscribe(() => {
+  unsubscribe = overlayStore.addListener(() => {
     toastCount += 1;
   });
   consoleCapture = captureConsole();

@@ -28,7 +28,7 @@ beforeEach(() => {
   CommonValue.strApiUrl = env.services.accountUrl;
   env.scripted.requests.length = 0;
   toasts = [];
-  unsubscribe = overlayStore.subscribe(() => {
+  unsubscribe = overlayStore.addListener(() => {
     if (overlayStore.toast) toasts.push(overlayStore.toast);
   });
   consoleCapture = captureConsole();
