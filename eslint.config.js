@@ -1,5 +1,14 @@
 const { defineConfig } = require('eslint/config');
+const path = require('node:path');
+
 const expoConfig = require('eslint-config-expo/flat');
+const appLayers = require('./app/layers');
+
+// A relative path that climbs into another workspace's folder.
+const OUT_OF_WORKSPACE = {
+  regex: '^(\\.\\./)+(app|engine|services|packages)(/|$)',
+  message: 'Another workspace is reached through its package name and exports, not its folders.',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -26,11 +35,33 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['app/layers.js', 'eslint.config.js'],
+    languageOptions: { globals: require('globals').node },
+  },
+  {
+    // The app's folders import only downwards (app/layers.js); tests may reach across.
+    files: ['app/src/**/*.{ts,tsx,js}'],
+    ignores: ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: path.join(__dirname, 'app'), zones: appLayers.restrictedZones() }],
+    },
+  },
+  {
+    // Workspaces meet only through declared packages (by name), never through each other's folders.
+    files: ['app/**/*.{ts,tsx,js,mjs}', 'engine/**/*.{ts,tsx,js,mjs}', 'packages/**/*.{ts,tsx,js,mjs}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [OUT_OF_WORKSPACE] }],
+    },
+  },
+  {
     // The training model runs in the app, the engine and Node tools alike: it imports nothing but
     // its own modules, so no React Native, DOM or Node module can reach it.
     files: ['packages/training/src/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\.{1,2}/)', message: 'The training package imports only its own modules.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(?!\\.{1,2}/)', message: 'The training package imports only its own modules.' }, OUT_OF_WORKSPACE] },
+      ],
       '@typescript-eslint/no-require-imports': 'error',
       'no-restricted-syntax': ['error', { selector: 'ImportExpression', message: 'The training package imports only its own modules, statically.' }],
     },

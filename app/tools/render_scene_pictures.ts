@@ -20,11 +20,11 @@ import { tmpdir } from 'node:os';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import sharp from 'sharp';
 
-import type { Look, RunnerPose, Shot } from '../../engine/scripts/scene-shot/shot_types';
+import type { Look, RunnerPose, Shot } from '@pacelark/engine/scene-shot/shot_types';
 import { NATIVE_PICTURES, PICTURES, type ScenePicture } from './picture_list';
 
 const APP_DIR = resolve(__dirname, '..');
-const ENGINE_DIR = resolve(APP_DIR, '../engine');
+const ENGINE_DIR = dirname(require.resolve('@pacelark/engine/package.json'));
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const CHROMIUM_ARGS = [
   '--use-gl=angle',

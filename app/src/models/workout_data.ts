@@ -1,9 +1,7 @@
 import { ChangeNotifier } from '../core/state/change_notifier';
 import { Preferences } from '../core/settings/preferences';
 import type { RunData } from '../data/run_data';
-
-/** A track record as the app service sends it. */
-export type TrackMap = Record<string, unknown>;
+import type { TrackMap } from '../data/track_record';
 
 export class WorkoutData extends ChangeNotifier {
   workoutTitle = '';

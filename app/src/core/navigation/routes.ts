@@ -1,5 +1,5 @@
 import type { RunHistory } from '../../data/run_history';
-import type { TrackMap } from '../../models/workout_data';
+import type { TrackMap } from '../../data/track_record';
 
 /** Every screen of the app with its arguments. */
 export type RootStackParamList = {

@@ -1,4 +1,4 @@
-import type { TrackMap } from '../../models/workout_data';
+import type { TrackMap } from '../../data/track_record';
 import { platform } from '../../platform';
 import { BuildConfig } from '../config';
 import { RunHistoryDB } from './sqlite';

@@ -2,7 +2,8 @@ import { CommonActions, StackActions } from '@react-navigation/native';
 
 import type { RunHistory } from '../../data/run_history';
 import type { ProfileData } from '../../models/profile_data';
-import type { TrackMap, WorkoutData } from '../../models/workout_data';
+import type { WorkoutData } from '../../models/workout_data';
+import type { TrackMap } from '../../data/track_record';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { ApiService } from './api_services';
 import { VeltrikTools } from './veltrik_tools';

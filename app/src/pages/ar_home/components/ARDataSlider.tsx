@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 
 import { largeTextBoldStyle } from '../../../core/style/text_styles';
 import { TreadmillRouter } from '../../../core/utils/router';
-import type { TrackMap } from '../../../models/workout_data';
+import type { TrackMap } from '../../../data/track_record';
 import { builtInScenes } from '../../components/tracks/built_in_scenes';
 import { CoverCard } from '../../components/tracks/CoverCard';
 import { galleryCardSize } from '../../components/tracks/layout';

@@ -2,7 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createAppObjects } from '../../../app_objects';
 import { RunHistoryDB } from '../../../core/utils/sqlite';
-import { WorkoutData, type TrackMap } from '../../../models/workout_data';
+import { WorkoutData } from '../../../models/workout_data';
+import type { TrackMap } from '../../../data/track_record';
 import { resetNodePlatform } from '../../../platform/node';
 import { renderInStack } from '../../../../test/render';
 import { ChooseArTrackPage } from '../ChooseArTrackPage';

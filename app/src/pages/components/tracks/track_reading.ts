@@ -1,5 +1,6 @@
 import type { RunUrlWorkout } from '../../../core/utils/tools/run_url_tools';
-import type { TrackMap, WorkoutData } from '../../../models/workout_data';
+import type { WorkoutData } from '../../../models/workout_data';
+import type { TrackMap } from '../../../data/track_record';
 
 /** A track record that lacks a key the track pages need, or has one of another type. */
 export class TrackDataError extends Error {
