@@ -35,7 +35,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['app/layers.js', 'eslint.config.js'],
+    files: ['app/layers.js', 'eslint.config.js', 'packages/chromium/*.js'],
     languageOptions: { globals: require('globals').node },
   },
   {

@@ -1,12 +1,13 @@
 // Cold start of the web build to the first frame of the home shell (through the
 // splash), against a blank Expo web app built the same way, in the same run.
 //   npx tsx bench/cold_start.bench.ts [reps]   (needs app/dist-web: node tools/export_web.mjs)
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { chromiumPath } from '@pacelark/chromium';
 import { chromium } from '@playwright/test';
 import handler from 'serve-handler';
 
@@ -28,10 +29,6 @@ function serve(dir: string): Promise<{ url: string; close(): void }> {
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}/`, close: () => server.close() })),
   );
-}
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
 /** Milliseconds from navigation start until `selector` is in the page, watched from inside it. */
