@@ -47,6 +47,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // Every stored key is named once, in the settings schema: nothing else touches the stores.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/core/settings/**', 'app/src/platform/**', '**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.type='CallExpression'][object.callee.name='platform'][property.name=/^(settings|secureStore)$/]",
+          message: 'Stored keys are read and written through the settings schema (core/settings/schema.ts).',
+        },
+        {
+          selector: "VariableDeclarator[init.callee.name='platform'] > ObjectPattern > Property[key.name=/^(settings|secureStore)$/]",
+          message: 'Stored keys are read and written through the settings schema (core/settings/schema.ts).',
+        },
+      ],
+    },
+  },
+  {
     // Workspaces meet only through declared packages (by name), never through each other's folders.
     files: ['app/**/*.{ts,tsx,js,mjs}', 'engine/**/*.{ts,tsx,js,mjs}', 'packages/**/*.{ts,tsx,js,mjs}'],
     rules: {

@@ -1,5 +1,6 @@
 import { Dimensions } from 'react-native';
 
+import { appSettings, readSetting, removeSetting, writeSetting } from '../settings/schema';
 import { ChangeNotifier } from '../state/change_notifier';
 import { ApiService } from '../utils/api_services';
 import { AvatarManager } from '../utils/avatar_manager';
@@ -26,7 +27,6 @@ export const LEAVE_RUN_PAGE_MS = 2000;
 export const TOO_SHORT_TEXT = 'Running distance is too short, data is not saved.';
 export const NOT_SAVED_TEXT = 'This run could not be saved on the phone. It will be saved when Pacelark starts again.';
 /** A run whose local save failed, kept in the settings store until the next start saves it. */
-export const PENDING_RUN_KEY = 'PENDING_RUN';
 
 interface PendingRun {
   distance: number;
@@ -214,10 +214,9 @@ export class WebController extends ChangeNotifier {
 
 async function keepPendingRun(run: PendingRun): Promise<void> {
   try {
-    const s = platform().settings;
-    const list = JSON.parse((await s.getString(PENDING_RUN_KEY)) ?? '[]') as PendingRun[];
+    const list = JSON.parse((await readSetting(appSettings.pendingRuns)) ?? '[]') as PendingRun[];
     list.push(run);
-    await s.setString(PENDING_RUN_KEY, JSON.stringify(list));
+    await writeSetting(appSettings.pendingRuns, JSON.stringify(list));
   } catch (e) {
     console.debug(`run could not be kept for later: ${String(e)}`);
   }
@@ -225,8 +224,7 @@ async function keepPendingRun(run: PendingRun): Promise<void> {
 
 /** Saves the runs whose local save failed earlier, with their totals; called at start-up. */
 export async function savePendingRuns(workoutData: WorkoutData): Promise<number> {
-  const s = platform().settings;
-  const text = await s.getString(PENDING_RUN_KEY);
+  const text = await readSetting(appSettings.pendingRuns);
   if (text === null) return 0;
   const list = JSON.parse(text) as PendingRun[];
   let saved = 0;
@@ -242,7 +240,7 @@ export async function savePendingRuns(workoutData: WorkoutData): Promise<number>
       left.push(run);
     }
   }
-  if (left.length) await s.setString(PENDING_RUN_KEY, JSON.stringify(left));
-  else await s.remove(PENDING_RUN_KEY);
+  if (left.length) await writeSetting(appSettings.pendingRuns, JSON.stringify(left));
+  else await removeSetting(appSettings.pendingRuns);
   return saved;
 }

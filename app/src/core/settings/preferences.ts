@@ -1,84 +1,79 @@
 import { AvatarData } from '../../data/avatar_data';
 import { platform } from '../../platform';
-
-const TOKEN = 'token';
+import { appSettings as keys, clearSettings, readSetting, secureKeys, writeSetting } from './schema';
 
 /** Typed access to the profile keys of the settings store. */
 export class Preferences {
-  private static get store() {
-    return platform().settings;
-  }
-
   static setNickname(v: string) {
-    return this.store.setString('nickname', v);
+    return writeSetting(keys.nickname, v);
   }
   static setUsername(v: string) {
-    return this.store.setString('username', v);
+    return writeSetting(keys.username, v);
   }
   static setUserId(v: number) {
-    return this.store.setInt('uid', v);
+    return writeSetting(keys.userId, v);
   }
   static setGender(v: number) {
-    return this.store.setInt('gender', v);
+    return writeSetting(keys.gender, v);
   }
   static setEmail(v: string) {
-    return this.store.setString('email', v);
+    return writeSetting(keys.email, v);
   }
   // The token is a secret: it lives in the platform's secure store, never in the settings file.
   static setToken(v: string) {
-    return v === '' ? platform().secureStore.remove(TOKEN) : platform().secureStore.set(TOKEN, v);
+    return v === '' ? platform().secureStore.remove(secureKeys.token) : platform().secureStore.set(secureKeys.token, v);
   }
   static async getToken(): Promise<string | null> {
-    return platform().secureStore.get(TOKEN);
+    return platform().secureStore.get(secureKeys.token);
   }
   static setUnit(v: number) {
-    return this.store.setInt('unit', v);
+    return writeSetting(keys.unit, v);
   }
   static setWeight(v: number) {
-    return this.store.setDouble('weight', v);
+    return writeSetting(keys.weight, v);
   }
   static setEasyPace(v: number) {
-    return this.store.setDouble('pace', v);
+    return writeSetting(keys.pace, v);
   }
   static setNewbie() {
-    return this.store.setBool('newbie', false);
+    return writeSetting(keys.newbie, false);
   }
-  static async getNewbie(): Promise<boolean> {
-    return (await this.store.getBool('newbie')) ?? true;
+  static getNewbie(): Promise<boolean> {
+    return readSetting(keys.newbie);
   }
-  static async isFirstTime(): Promise<boolean> {
-    return (await this.store.getBool('first_time')) ?? true;
+  static isFirstTime(): Promise<boolean> {
+    return readSetting(keys.firstTime);
   }
   static setFirstTimeStatus() {
-    return this.store.setBool('first_time', false);
+    return writeSetting(keys.firstTime, false);
   }
   static setAvatarData(data: AvatarData) {
-    return this.store.setString('avatar_data', JSON.stringify(data.toJson()));
+    return writeSetting(keys.avatarData, JSON.stringify(data.toJson()));
   }
   static async getAvatarData(): Promise<AvatarData | null> {
-    const text = await this.store.getString('avatar_data');
+    const text = await readSetting(keys.avatarData);
     return text === null ? null : AvatarData.fromJson(JSON.parse(text));
   }
   static setSumDistance(v: number) {
-    return this.store.setDouble('sum_distance', v);
+    return writeSetting(keys.sumDistance, v);
   }
   static async getSumDistance(): Promise<number | null> {
     try {
-      return await this.store.getDouble('sum_distance');
+      return await readSetting(keys.sumDistance);
     } catch {
       return 0;
     }
   }
   static setSumDuration(v: number) {
-    return this.store.setInt('sum_duration', v);
+    return writeSetting(keys.sumDuration, v);
   }
   static getSumDuration(): Promise<number | null> {
-    return this.store.getInt('sum_duration');
+    return readSetting(keys.sumDuration);
   }
 
   /** Erases every key of the settings store and the stored token. */
   static async clearAll(): Promise<void> {
-    await this.store.clear();
-    await platform().secureStore.remove(TOKEN);
+    await clearSettings();
+    await platform().secureStore.remove(secureKeys.token);
   }
 }

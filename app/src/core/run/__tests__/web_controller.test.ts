@@ -2,6 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { startScriptedService, startTestServices, type ScriptedService, type TestServices } from '../../../../test/services';
 import { createAppObjects } from '../../../app_objects';
+import { appSettings } from '../../settings/schema';
 import { ApiService } from '../../utils/api_services';
 import { AVATAR_UPLOAD_DELAY_MS } from '../../utils/avatar_manager';
 import type { RouterContext } from '../../utils/router';
@@ -11,7 +12,7 @@ import { CommonValue } from '../../values/common_values';
 import { overlayStore } from '../../state/overlay_store';
 import { platform } from '../../../platform';
 import { nodePlatform, resetNodePlatform } from '../../../platform/node';
-import { PENDING_RUN_KEY, savePendingRuns, TOO_SHORT_TEXT, WebController } from '../web_controller';
+import { savePendingRuns, TOO_SHORT_TEXT, WebController } from '../web_controller';
 import { WorkoutData } from '../../../models/workout_data';
 
 function recorder() {
@@ -181,14 +182,14 @@ describe('the end of a run', () => {
     const ctx = await exit();
     expect(ctx.actions.map((a) => a.name)).toEqual(['HomePage']);
     expect(overlayStore.toast?.isWarning).toBe(true);
-    expect(await platform().settings.containsKey(PENDING_RUN_KEY)).toBe(true);
+    expect(await platform().settings.containsKey(appSettings.pendingRuns.key)).toBe(true);
     spy.mockRestore();
 
     const next = new WorkoutData();
     expect(await savePendingRuns(next)).toBe(1);
     expect((await RunHistoryDB.instance.getData()).map((r) => r._distance)).toEqual([1200]);
     expect(next.sumDistance).toBe(1200);
-    expect(await platform().settings.containsKey(PENDING_RUN_KEY)).toBe(false);
+    expect(await platform().settings.containsKey(appSettings.pendingRuns.key)).toBe(false);
   });
 });
 

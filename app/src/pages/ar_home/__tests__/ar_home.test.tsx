@@ -2,12 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { startScriptedService, startTestServices, type TestServices } from '../../../../test/services';
+import { appSettings } from '../../../core/settings/schema';
 import { ApiService } from '../../../core/utils/api_services';
 import { RunHistoryDB } from '../../../core/utils/sqlite';
 import { WorkoutData } from '../../../models/workout_data';
 import { platform } from '../../../platform';
 import { resetNodePlatform } from '../../../platform/node';
-import { ARHomePage, FIRST_TIME_TIPS_KEY } from '../ARHomePage';
+import { ARHomePage } from '../ARHomePage';
 import { ARDataSlider } from '../components/ARDataSlider';
 import { WorkoutRow } from '../components/WorkoutRow';
 import { renderInStack } from '../../../../test/render';
@@ -141,7 +142,7 @@ describe('ARHomePage', () => {
     await cacheTrackList('[]');
     const first = renderInStack(<ARHomePage />, []);
     expect(await screen.findByText('Safety First')).toBeTruthy();
-    expect(await platform().settings.getBool(FIRST_TIME_TIPS_KEY)).toBe(false);
+    expect(await platform().settings.getBool(appSettings.firstTimeShowTips.key)).toBe(false);
     expect(screen.getByText('Before using our AR feature, please note these safety tips.')).toBeTruthy();
     fireEvent.press(screen.getByText('I Understand and Continue'));
     await waitFor(() => expect(screen.queryByText('Safety First')).toBeNull());
