@@ -72,6 +72,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens reach the stack through the typed hook of the one param list.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/core/navigation/**', '**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@react-navigation/native',
+              importNames: ['useNavigation'],
+              message: 'Use useAppNavigation (core/navigation/hooks), typed by the app param list.',
+            },
+          ],
+          patterns: [OUT_OF_WORKSPACE],
+        },
+      ],
+    },
+  },
+  {
     // The training model runs in the app, the engine and Node tools alike: it imports nothing but
     // its own modules, so no React Native, DOM or Node module can reach it.
     files: ['packages/training/src/**/*.ts'],

@@ -4,14 +4,13 @@ import type { RunHistory } from '../../data/run_history';
 import type { ProfileData } from '../../models/profile_data';
 import type { WorkoutData } from '../../models/workout_data';
 import type { TrackMap } from '../../data/track_record';
+import type { AppNavigation } from '../navigation/hooks';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { ApiService } from './api_services';
 import { VeltrikTools } from './veltrik_tools';
 
 /** The calling screen's navigation object: where in the stack the change happens. */
-export interface RouterContext {
-  dispatch(action: ReturnType<typeof StackActions.push> | ReturnType<typeof StackActions.replace> | ReturnType<typeof CommonActions.reset>): void;
-}
+export type RouterContext = Pick<AppNavigation, 'dispatch'>;
 
 function push<K extends RouteName>(context: RouterContext, name: K, params?: RootStackParamList[K]) {
   context.dispatch(StackActions.push(name, params as object | undefined));

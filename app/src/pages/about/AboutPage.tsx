@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useAppNavigation } from '../../core/navigation/hooks';
 import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -15,7 +15,7 @@ import { PRIVACY_TITLE, PRIVACY_URL } from '../components/links';
 
 /** Logo, name and version, and the privacy link. */
 export function AboutPage() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
 
   useEffect(() => {
     ApiService.logToServer('about_page');

@@ -1,5 +1,5 @@
 import { Feather } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
+import { useAppNavigation } from '../../core/navigation/hooks';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -39,7 +39,7 @@ const chevron = <Feather name="chevron-right" size={20} color={AppColors.greyTex
 
 /** The signed-in account: its e-mail address, logout and account deletion. */
 export function ManageAccountPage() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const profileData = useWatch(ProfileData);
   const workoutData = useRead(WorkoutData);
 

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useAppNavigation } from '../../core/navigation/hooks';
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -41,7 +41,7 @@ export function chooserCards(list: readonly TrackMap[]): Card[] {
 
 /** The workout is chosen; the user picks a track for it and starts the run. */
 export function ChooseArTrackPage() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const profileData = useRead(ProfileData);
   const workoutData = useRead(WorkoutData);
   const insets = useSafeAreaInsets();

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useAppNavigation } from '../../core/navigation/hooks';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -18,7 +18,7 @@ export interface TitleBarProps {
 
 /** The white title bar of the pages opened from a list or the set-up steps. */
 export function TitleBar({ title = '', withBackIcon, onBack, backTestID = 'title-bar-back', onSkip }: TitleBarProps) {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   return (
     <View style={styles.bar}>
       {withBackIcon ? (

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useAppNavigation } from '../../core/navigation/hooks';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -40,7 +40,7 @@ function describe(value: unknown): string {
 /** One address of the track engine in a web view, with the local content server started for it. */
 export function WebViewPage({ url }: { url: string }) {
   const controller: EngineMessageHandler = useRead(WebController);
-  const context: RouterContext = useNavigation();
+  const context: RouterContext = useAppNavigation();
   const WebView = platform().WebView;
 
   const [serverReady, setServerReady] = useState(false);

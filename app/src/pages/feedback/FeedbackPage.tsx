@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useAppNavigation } from '../../core/navigation/hooks';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -26,7 +26,7 @@ function RadioOption({ label, selected, onSelect }: { label: string; selected: b
 
 /** The feedback form, sent to the app service. */
 export function FeedbackPage() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   // Taken on every build.
   const nickname = useRead(ProfileData).nickname;
   const [email, setEmail] = useState<string | null>(null);

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useAppNavigation } from '../../core/navigation/hooks';
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -31,7 +31,7 @@ export function toRuns(records: readonly RunHistoryMap[]): RunHistory[] {
 
 /** The signed-in user's runs from the account service, newest first; a tap opens the run's result page. */
 export function HistoryPage() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const profileData = useRead(ProfileData);
   const insets = useSafeAreaInsets();
   const [loading, setLoading] = useState(true);

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useAppNavigation } from '../../core/navigation/hooks';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -19,7 +19,7 @@ import { GradientButton } from '../components/GradientButton';
 
 /** Signs in to an existing account. */
 export function LoginPage({ withBackIcon = false }: { withBackIcon?: boolean }) {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const profileData = useRead(ProfileData);
   const workoutData = useRead(WorkoutData);
   const email = useTextEditingController();

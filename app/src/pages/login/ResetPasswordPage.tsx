@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useAppNavigation } from '../../core/navigation/hooks';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -16,7 +16,7 @@ import { GradientButton } from '../components/GradientButton';
 
 /** Asks the account service to mail a password reset link. */
 export function ResetPasswordPage() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const email = useTextEditingController();
   const { busy, isBusy, setBusy } = useBusyFlag();
 

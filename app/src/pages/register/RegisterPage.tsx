@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useAppNavigation } from '../../core/navigation/hooks';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -24,7 +24,7 @@ export function _divider() {
 
 /** Creates an account, or lets the user go on without one. */
 export function RegisterPage({ withBackIcon = false }: { withBackIcon?: boolean }) {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const profileData = useRead(ProfileData);
   const email = useTextEditingController();
   const password = useTextEditingController();

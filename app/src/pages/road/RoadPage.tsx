@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
+import { useAppNavigation } from '../../core/navigation/hooks';
 import { Image, type ImageSource } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -49,7 +49,7 @@ function _initializeData(trackData: TrackMap): Reading {
 
 /** The track full screen with its rating, kind, quality and name; "Just Run" or "Workout" on from here. */
 export function RoadPage({ trackData }: { trackData: TrackMap }) {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const profileData = useRead(ProfileData);
   const workoutData = useRead(WorkoutData);
   const insets = useSafeAreaInsets();

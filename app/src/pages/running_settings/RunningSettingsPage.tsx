@@ -1,5 +1,5 @@
 import { Feather } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
+import { useAppNavigation } from '../../core/navigation/hooks';
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -53,7 +53,7 @@ export interface RunningSettingsPageProps {
 
 /** The easy pace: from a best race time through the pace tables, or straight from a speed. */
 export function RunningSettingsPage({ isEdit }: RunningSettingsPageProps) {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const profileData = useWatch(ProfileData);
   const fromSettings = isEdit !== undefined && isEdit !== null;
   const speedPicker = useRef<SpeedPickerHandle>(null);

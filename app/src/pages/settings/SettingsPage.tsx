@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useAppNavigation } from '../../core/navigation/hooks';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -31,7 +31,7 @@ export async function openStorePage(url: string = BuildConfig.storeUrl): Promise
 
 /** The third tab: who the user is, the all-time totals, setup and support rows. */
 export function SettingsPage() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const profileData = useWatch(ProfileData);
   const workoutData = useRead(WorkoutData);
   const insets = useSafeAreaInsets();

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useAppNavigation } from '../../../core/navigation/hooks';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { largeTextBoldStyle } from '../../../core/style/text_styles';
@@ -13,7 +13,7 @@ const real = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 
 
 /** "Track Gallery": the fetched video tracks, then the built-in scenes; a tap opens the track page. */
 export function ARDataSlider({ tracks }: { tracks: readonly TrackMap[] }) {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const { width, height } = useWindowDimensions();
   const size = galleryCardSize(width, height);
 

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useAppNavigation } from '../../../core/navigation/hooks';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useRead } from '../../../core/state/shared_objects';
@@ -37,7 +37,7 @@ export interface SingleWorkoutProps {
 
 /** The card of one catalogue workout: difficulty, title, step chart and totals. */
 export function SingleWorkout({ workout, fromWorkoutPage, style, testID }: SingleWorkoutProps) {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const profileData = useRead(ProfileData);
   const workoutData = useRead(WorkoutData);
   const difficulty = VeltrikTools.convertDifficultyCoefficient(workout.number);
@@ -45,13 +45,12 @@ export function SingleWorkout({ workout, fromWorkoutPage, style, testID }: Singl
 
   const onTap = () => {
     writeCatalogueChoice(workoutData, workout);
-    const context = navigation as unknown as RouterContext;
     if (fromWorkoutPage) {
-      TreadmillRouter.openArWorkout(profileData, workoutData, context).catch((e: unknown) => {
+      TreadmillRouter.openArWorkout(profileData, workoutData, navigation).catch((e: unknown) => {
         console.debug(`Failed to open workout: ${String(e)}`);
       });
     } else {
-      openTrackChooser(context);
+      openTrackChooser(navigation);
     }
   };
 

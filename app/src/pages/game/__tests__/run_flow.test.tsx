@@ -41,7 +41,7 @@ function renderApp() {
   return { ref, objects };
 }
 
-const route = (ref: ReturnType<typeof createNavigationContainerRef>) => (ref.getCurrentRoute() as { name: string } | undefined)?.name;
+const route = (ref: { getCurrentRoute(): { name: string } | undefined }) => ref.getCurrentRoute()?.name;
 
 it('runs from the hand-over through the run page to the result page', async () => {
   const { ref } = renderApp();
