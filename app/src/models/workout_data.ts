@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/state/change_notifier';
 import { Preferences } from '../core/settings/preferences';
 import type { RunData } from '../data/run_data';
-import type { TrackMap } from '../data/track_record';
+import type { TrackRecord } from '../data/track_record';
 
 export class WorkoutData extends ChangeNotifier {
   workoutTitle = '';
@@ -24,7 +24,7 @@ export class WorkoutData extends ChangeNotifier {
   useM3u8 = false;
   raceVideo = '';
   effect = '';
-  arVideoList: TrackMap[] = [];
+  arVideoList: TrackRecord[] = [];
 
   async loadFromPreferences(): Promise<void> {
     try {

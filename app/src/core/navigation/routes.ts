@@ -1,5 +1,5 @@
 import type { RunHistory } from '../../data/run_history';
-import type { TrackMap } from '../../data/track_record';
+import type { TrackRecord } from '../../data/track_record';
 
 /** Every screen of the app with its arguments. */
 export type RootStackParamList = {
@@ -7,7 +7,7 @@ export type RootStackParamList = {
   WelcomeScreen: undefined;
   HomePage: { initialIndex: number };
   ProxyAvatarPage: undefined;
-  RoadPage: { trackData: TrackMap };
+  RoadPage: { trackData: TrackRecord };
   WorkoutPage: undefined;
   RegisterPage: { withBackIcon: boolean };
   ProfilePage: { isEdit?: boolean };

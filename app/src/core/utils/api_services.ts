@@ -1,4 +1,4 @@
-import type { TrackMap } from '../../data/track_record';
+import { decodeTrackRecords, type TrackRecord } from '../../data/track_record';
 import { platform } from '../../platform';
 import { BuildConfig } from '../config';
 import { appSettings, readSetting, writeSetting } from '../settings/schema';
@@ -37,11 +37,11 @@ function queryText(text: string): string {
   return text.replace(/[%&#+]/g, (c) => encodeURIComponent(c));
 }
 
-function decodeTrackList(text: string): TrackMap[] {
+/** The track list, decoded once here for every screen: a record that does not decode is left out and logged. */
+function decodeTrackList(text: string): TrackRecord[] {
   const list: unknown = JSON.parse(text);
   if (!Array.isArray(list)) throw new TypeError('The track list is not a JSON array');
-  if (!list.every(isJsonObject)) throw new TypeError('The track list holds an entry that is not an object');
-  return list as TrackMap[];
+  return decodeTrackRecords(list);
 }
 
 /** Client of the app service: activity log, track list, feedback. Holds no state but the device text. */
@@ -96,7 +96,7 @@ export class ApiService {
   }
 
   /** The track list: the cached answer while it is at most a day old, else a fresh one. Fails when it cannot be had. */
-  static async fetchARVideoData(): Promise<TrackMap[]> {
+  static async fetchARVideoData(): Promise<TrackRecord[]> {
     const cached = await readSetting(appSettings.trackList);
     const fetchedAt = await readSetting(appSettings.trackListFetchTime);
     if (cached !== null && fetchedAt !== null && Date.now() - fetchedAt <= TRACK_LIST_MAX_AGE_MS) {

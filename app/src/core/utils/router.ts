@@ -3,7 +3,7 @@ import { CommonActions, StackActions } from '@react-navigation/native';
 import type { RunHistory } from '../../data/run_history';
 import type { ProfileData } from '../../models/profile_data';
 import type { WorkoutData } from '../../models/workout_data';
-import type { TrackMap } from '../../data/track_record';
+import type { TrackRecord } from '../../data/track_record';
 import type { AppNavigation } from '../navigation/hooks';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { ApiService } from './api_services';
@@ -38,7 +38,7 @@ export class TreadmillRouter {
   static navigateToAvatar(context: RouterContext) {
     replace(context, 'ProxyAvatarPage');
   }
-  static navigateToRoadPage(context: RouterContext, trackData: TrackMap) {
+  static navigateToRoadPage(context: RouterContext, trackData: TrackRecord) {
     push(context, 'RoadPage', { trackData });
   }
   /** The track chooser of a workout card on a home row. */

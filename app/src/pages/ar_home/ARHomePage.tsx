@@ -8,7 +8,7 @@ import { contentTipsTextStyle, navbarTitleTextStyle } from '../../core/style/tex
 import { appSettings, readSetting, writeSetting } from '../../core/settings/schema';
 import { ApiService } from '../../core/utils/api_services';
 import { WorkoutData } from '../../models/workout_data';
-import type { TrackMap } from '../../data/track_record';
+import type { TrackRecord } from '../../data/track_record';
 import { ARDataSlider } from './components/ARDataSlider';
 import { SafetyWarningDialog } from './components/SafetyWarningDialog';
 import { WorkoutRow } from './components/WorkoutRow';
@@ -21,7 +21,7 @@ export const workoutRows: readonly { type: number; title: string }[] = [
   { type: 4, title: 'Repetition Workout' },
 ];
 
-type Outcome = { kind: 'waiting' } | { kind: 'failed'; error: unknown } | { kind: 'done'; list: TrackMap[] | null | undefined };
+type Outcome = { kind: 'waiting' } | { kind: 'failed'; error: unknown } | { kind: 'done'; list: TrackRecord[] | null | undefined };
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

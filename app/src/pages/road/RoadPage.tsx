@@ -12,11 +12,11 @@ import { contentTipsTextStyle, h4BoldStyleWithWhite, smallTextBoldStyle, smallTe
 import { TreadmillRouter } from '../../core/utils/router';
 import { ProfileData } from '../../models/profile_data';
 import { WorkoutData } from '../../models/workout_data';
-import type { TrackMap } from '../../data/track_record';
+import { decodeTrackRecord, TrackDataError, type TrackMap } from '../../data/track_record';
 import { coverSource, CoverImageLoader, CoverWebpLoader } from '../components/tracks/CoverImageLoader';
 import { RatingStars } from '../components/tracks/RatingStars';
 import { TagColors } from '../components/tracks/TagWidget';
-import { readRoadTrack, type RoadTrack, setFreeRun, TrackDataError, writeTrackValues } from '../components/tracks/track_reading';
+import { readRoadTrack, type RoadTrack, setFreeRun, writeTrackValues } from '../components/tracks/track_reading';
 
 const JUST_RUN_BLUE = '#4293F7';
 const WORKOUT_VIOLET = '#C58BF2';
@@ -39,7 +39,7 @@ type Reading = { track: RoadTrack; error: null } | { track: null; error: TrackDa
 
 function _initializeData(trackData: TrackMap): Reading {
   try {
-    return { track: readRoadTrack(trackData), error: null };
+    return { track: readRoadTrack(decodeTrackRecord(trackData)), error: null };
   } catch (e) {
     if (!(e instanceof TrackDataError)) throw e;
     console.warn(`Bad track record (${e.message}): ${JSON.stringify(trackData)}`);
@@ -47,7 +47,10 @@ function _initializeData(trackData: TrackMap): Reading {
   }
 }
 
-/** The track full screen with its rating, kind, quality and name; "Just Run" or "Workout" on from here. */
+/**
+ * The track full screen with its rating, kind, quality and name; "Just Run" or "Workout" on from here.
+ * It decodes its argument with the one track decoder and shows an error screen for a record it cannot show.
+ */
 export function RoadPage({ trackData }: { trackData: TrackMap }) {
   const navigation = useAppNavigation();
   const profileData = useRead(ProfileData);

@@ -116,6 +116,22 @@ describe('ARHomePage', () => {
     expect(within(card).queryByTestId('cover-image-error')).toBeNull();
   });
 
+  it('leaves a bad record out of the gallery and of the list the chooser reads, and logs it', async () => {
+    const good = { name: 'Good', youtube_id: 'g', cover_image: 'assets/imgs/road_cover/port_webp.jpg', cover_webp: '', rate: 3 };
+    const bad = { ...good, name: 'Bad', rate: '4.5' };
+    await cacheTrackList(JSON.stringify([bad, good]));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const { objects } = renderInStack(<ARHomePage />, []);
+      await screen.findByTestId('ar-data-slider');
+      expect(cardTitles()).toEqual(['Good', 'Urban Track Dash', 'Harbor Circuit Run']);
+      expect(objects.get(WorkoutData).arVideoList.map((t) => t.name)).toEqual(['Good']);
+      expect(warn).toHaveBeenCalledWith(`Bad track record (track record: rate must be number): ${JSON.stringify(bad)}`);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
   it('with an empty track list still shows the two scenes and the workout rows', async () => {
     await cacheTrackList('[]');
     renderInStack(<ARHomePage />, []);

@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { createAppObjects } from '../../../app_objects';
 import { RunHistoryDB } from '../../../core/utils/sqlite';
 import { WorkoutData } from '../../../models/workout_data';
-import type { TrackMap } from '../../../data/track_record';
+import type { TrackRecord } from '../../../data/track_record';
 import { resetNodePlatform } from '../../../platform/node';
 import { renderInStack } from '../../../../test/render';
 import { ChooseArTrackPage } from '../ChooseArTrackPage';
@@ -13,7 +13,7 @@ beforeEach(async () => {
   await RunHistoryDB.instance.initDatabase();
 });
 
-function renderChooser(list: TrackMap[]) {
+function renderChooser(list: TrackRecord[]) {
   const objects = createAppObjects();
   const w = objects.get(WorkoutData);
   w.arVideoList = list;

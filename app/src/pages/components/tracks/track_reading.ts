@@ -1,40 +1,18 @@
 import type { RunUrlWorkout } from '../../../core/utils/tools/run_url_tools';
 import type { WorkoutData } from '../../../models/workout_data';
-import type { TrackMap } from '../../../data/track_record';
+import { hasKind, TrackDataError, type TrackKeyKind, type TrackRecord } from '../../../data/track_record';
 
-/** A track record that lacks a key the track pages need, or has one of another type. */
-export class TrackDataError extends Error {
-  constructor(
-    readonly key: string,
-    readonly expected: string,
-  ) {
-    super(`track record: ${key} must be ${expected}`);
-    this.name = 'TrackDataError';
-  }
-}
-
-type Kind = 'text' | 'number' | 'boolean' | 'integer';
-
-function matches(v: unknown, kind: Kind): boolean {
-  if (kind === 'text') return typeof v === 'string';
-  if (kind === 'boolean') return typeof v === 'boolean';
-  if (kind === 'integer') return typeof v === 'number' && Number.isInteger(v);
-  return typeof v === 'number' && Number.isFinite(v);
-}
-
-/** A key that must be present with its type. */
-function need<T>(map: TrackMap, key: string, kind: Kind): T {
-  const v = map[key];
-  if (!matches(v, kind)) throw new TrackDataError(key, kind);
+/** A key the track page needs: present, with its type. */
+function need<T>(record: TrackRecord, key: string, kind: TrackKeyKind): T {
+  const v = record[key];
+  if (!hasKind(v, kind)) throw new TrackDataError(key, kind);
   return v as T;
 }
 
-/** A key that may be absent (or null); present, it must have its type. */
-function opt<T>(map: TrackMap, key: string, kind: Kind, fallback: T): T {
-  const v = map[key];
-  if (v === undefined || v === null) return fallback;
-  if (!matches(v, kind)) throw new TrackDataError(key, kind);
-  return v as T;
+/** A key that may be absent (or null). */
+function opt<T>(record: TrackRecord, key: string, fallback: T): T {
+  const v = record[key];
+  return v === undefined || v === null ? fallback : (v as T);
 }
 
 /** The values a track puts into the workout before a run: all the run address reads but the workout's id. */
@@ -53,9 +31,9 @@ export interface RoadTrack extends TrackValues {
   videoQuality: string;
 }
 
-/** Reads a track map for the track page; fails with TrackDataError on a missing or mistyped key. */
-export function readRoadTrack(trackData: TrackMap): RoadTrack {
-  const sceneId = opt(trackData, 'sceneId', 'integer', 0);
+/** A decoded record as the track page shows it; fails with TrackDataError on a key the page needs that is missing. */
+export function readRoadTrack(trackData: TrackRecord): RoadTrack {
+  const sceneId = opt(trackData, 'sceneId', 0);
   if ('youtube_id' in trackData) {
     const coverImage = need<string>(trackData, 'cover_image', 'text');
     need<string>(trackData, 'duration', 'text');
@@ -73,9 +51,9 @@ export function readRoadTrack(trackData: TrackMap): RoadTrack {
       startTime: Math.trunc(need<number>(trackData, 'start_time', 'number')),
       endTime: Math.trunc(need<number>(trackData, 'end_time', 'number')),
       robotCount: Math.trunc(need<number>(trackData, 'robot_count', 'number')),
-      useM3u8: opt(trackData, 'use_m3u8', 'boolean', false),
-      raceVideo: opt(trackData, 'race_video', 'text', ''),
-      effect: opt(trackData, 'effect', 'text', ''),
+      useM3u8: opt(trackData, 'use_m3u8', false),
+      raceVideo: opt(trackData, 'race_video', ''),
+      effect: opt(trackData, 'effect', ''),
     };
   }
   const webpUrl = need<string>(trackData, 'webpUrl', 'text');
@@ -107,23 +85,22 @@ export interface ChooserTrack extends TrackValues {
   rating: number;
 }
 
-/** Reads a track map for the chooser, which tolerates more missing keys than the track page. */
-export function readChooserTrack(map: TrackMap): ChooserTrack {
-  opt(map, 'duration', 'text', '');
-  const cover = map.cover_image !== undefined && map.cover_image !== null ? need<string>(map, 'cover_image', 'text') : need<string>(map, 'imageUrl', 'text');
+/** A decoded record for the chooser, which tolerates more missing keys than the track page. */
+export function readChooserTrack(map: TrackRecord): ChooserTrack {
+  const cover = opt<string | null>(map, 'cover_image', null) ?? opt(map, 'imageUrl', '');
   return {
-    sceneId: opt(map, 'sceneId', 'integer', 0),
+    sceneId: opt(map, 'sceneId', 0),
     coverImage: cover,
-    webpUrl: 'cover_webp' in map ? need<string>(map, 'cover_webp', 'text') : opt(map, 'webpUrl', 'text', ''),
-    title: 'name' in map ? need<string>(map, 'name', 'text') : opt(map, 'title', 'text', ''),
-    rating: opt(map, 'rate', 'number', 0),
-    youtubeId: opt(map, 'youtube_id', 'text', ''),
-    startTime: Math.trunc(opt(map, 'start_time', 'number', 0)),
-    endTime: Math.trunc(opt(map, 'end_time', 'number', 0)),
-    robotCount: Math.trunc(opt(map, 'robot_count', 'number', 0)),
-    useM3u8: opt(map, 'use_m3u8', 'boolean', false),
-    raceVideo: opt(map, 'race_video', 'text', ''),
-    effect: opt(map, 'effect', 'text', ''),
+    webpUrl: opt<string | null>(map, 'cover_webp', null) ?? opt(map, 'webpUrl', ''),
+    title: opt<string | null>(map, 'name', null) ?? opt(map, 'title', ''),
+    rating: opt(map, 'rate', 0),
+    youtubeId: opt(map, 'youtube_id', ''),
+    startTime: Math.trunc(opt(map, 'start_time', 0)),
+    endTime: Math.trunc(opt(map, 'end_time', 0)),
+    robotCount: Math.trunc(opt(map, 'robot_count', 0)),
+    useM3u8: opt(map, 'use_m3u8', false),
+    raceVideo: opt(map, 'race_video', ''),
+    effect: opt(map, 'effect', ''),
   };
 }
 
