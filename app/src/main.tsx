@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { LogBox, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAppObjects } from './app_objects';
@@ -57,7 +57,7 @@ function Root({ objects }: { objects: SharedObjects }) {
 /** The entry point: the platform first, then the shared objects, then the root. */
 export function startApp() {
   installPlatform(createDefaultPlatform());
-  LogBox.ignoreAllLogs(true);
+  // Development warnings stay on: silence one only by name (LogBox.ignoreLogs), with why it is harmless.
   const objects = createAppObjects();
   return function App() {
     return <Root objects={objects} />;

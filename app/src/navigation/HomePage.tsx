@@ -7,9 +7,11 @@ import { assetImage } from '../core/asset_images';
 import { ARHomePage } from '../pages/ar_home/ARHomePage';
 import { AvatarWebPage } from '../pages/avatar/AvatarWebPage';
 import { useBackRefused } from '../pages/components/back_guard';
+import { ScreenErrorBoundary } from '../pages/components/ScreenErrorBoundary';
 import { SettingsPage } from '../pages/settings/SettingsPage';
 
 const TAB_ICON_STEMS = ['assets/imgs/NavBar/Home', 'assets/imgs/NavBar/Camera', 'assets/imgs/NavBar/Profile'] as const;
+const TAB_NAMES = ['ARHomePage', 'AvatarWebPage', 'SettingsPage'] as const;
 
 export function tabIconPath(index: number, selectedIndex: number): string {
   return `${TAB_ICON_STEMS[index]}${index === selectedIndex ? '-Active' : ''}.svg`;
@@ -33,7 +35,11 @@ export function HomePage({ initialIndex }: HomePageProps) {
 
   return (
     <View style={styles.page}>
-      <View style={styles.body}>{screens[_selectedIndex]}</View>
+      <View style={styles.body}>
+        <ScreenErrorBoundary key={_selectedIndex} name={TAB_NAMES[_selectedIndex]}>
+          {screens[_selectedIndex]}
+        </ScreenErrorBoundary>
+      </View>
       <View role="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
         {TAB_ICON_STEMS.map((_, index) => {
           const path = tabIconPath(index, _selectedIndex);

@@ -5,6 +5,7 @@ import { ProxyAvatarPage, ProxyGamePage } from '../pages/proxy/ProxyGamePage';
 import { RunResultPage } from '../pages/run_result/RunResultPage';
 import { SplashScreenWrapper } from '../pages/splash_screen';
 import { WelcomeScreen } from '../pages/welcome/WelcomeScreen';
+import { ScreenErrorBoundary } from '../pages/components/ScreenErrorBoundary';
 import { accountScreens } from './account_screens';
 import type { RootStackParamList } from '../core/navigation/routes';
 import { type ScreenProps, Stack } from './stack';
@@ -18,10 +19,14 @@ const ProxyGameScreen = ({ route }: ScreenProps<'ProxyGamePage'>) => <ProxyGameP
 const ResultScreen = ({ route }: ScreenProps<'RunResultPage'>) => <RunResultPage {...route.params} />;
 const GameScreen = ({ route }: ScreenProps<'GameFullScreenWebPage'>) => <GameFullScreenWebPage {...route.params} />;
 
-/** Every screen of the app; screen changes are explicit pushes and replaces (TreadmillRouter). */
+/** Every screen of the app, each inside its error boundary; screen changes are explicit pushes and replaces (TreadmillRouter). */
 export function AppScreens({ initialRouteName = 'SplashScreenWrapper' }: { initialRouteName?: keyof RootStackParamList }) {
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{ headerShown: false }}
+      screenLayout={({ children, route }) => <ScreenErrorBoundary name={route.name}>{children}</ScreenErrorBoundary>}
+    >
       <Stack.Screen name="SplashScreenWrapper" component={SplashScreenWrapper} />
       <Stack.Screen name="WelcomeScreen" component={WelcomeScreen} />
       <Stack.Screen name="HomePage" component={HomePageScreen} initialParams={{ initialIndex: 0 }} />
