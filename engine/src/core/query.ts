@@ -1,4 +1,4 @@
-import type { UnitCode } from './units';
+import type { UnitCode } from './training';
 
 export type Route = 'run' | 'ar_run' | 'avatar' | 'privacy' | 'daniels' | 'readyplayer';
 

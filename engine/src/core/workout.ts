@@ -1,5 +1,4 @@
-import { RunAction, getActionFromString, getSpeed, type WorkoutItem } from './training';
-import { distLabel, formatClock, formatDistance, type UnitCode } from './units';
+import { RunAction, getActionFromString, getSpeed, distLabel, formatClock, formatDistance, type UnitCode, type WorkoutItem } from './training';
 
 export type StepKind = 'time' | 'dist' | 'open';
 

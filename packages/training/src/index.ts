@@ -15,3 +15,19 @@ export {
   type WorkoutStep,
 } from './catalogue';
 export { getEffectiveSpeed } from './step_chart';
+export { Format } from './format';
+export {
+  distLabel,
+  formatClock,
+  formatDistance,
+  formatLeft,
+  formatPace,
+  formatSpeed,
+  kmh,
+  METRES_PER_MILE,
+  mps,
+  speedInUnit,
+  speedLabel,
+  speedStep,
+  type UnitCode,
+} from './units';

@@ -4,8 +4,7 @@ import { appSettings, readSetting, removeSetting, writeSetting } from '../settin
 import { ChangeNotifier } from '../state/change_notifier';
 import { ApiService } from '../utils/api_services';
 import { AvatarManager } from '../utils/avatar_manager';
-import { roundHalfAwayFromZero } from '@pacelark/training';
-import { Format } from '../utils/format';
+import { roundHalfAwayFromZero, Format } from '@pacelark/training';
 import { LOCAL_SERVER_ORIGIN } from '../utils/local_server/constants';
 import { type RouterContext, TreadmillRouter } from '../utils/router';
 import { RunHistoryDB } from '../utils/sqlite';

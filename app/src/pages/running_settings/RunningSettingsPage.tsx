@@ -8,7 +8,7 @@ import { useWatch } from '../../core/state/shared_objects';
 import { AppColors } from '../../core/style/colors';
 import { contentTitleTextStyle } from '../../core/style/text_styles';
 import { ApiService } from '../../core/utils/api_services';
-import { Format } from '../../core/utils/format';
+import { Format } from '@pacelark/training';
 import { _queryRunForceFromPace } from '../../core/utils/helpers/db';
 import { Preferences } from '../../core/settings/preferences';
 import { TreadmillRouter } from '../../core/utils/router';

@@ -1,5 +1,5 @@
 import { platform, type SqliteDatabase, type SqlRow } from '../../../platform';
-import { Format } from '../format';
+import { Format } from '@pacelark/training';
 
 const FILE_NAME = '0705_rq_and_run_force.db';
 const ASSET = `db_files/${FILE_NAME}`;

@@ -5,8 +5,7 @@ import { assetImage } from '../../../core/asset_images';
 import { useRead } from '../../../core/state/shared_objects';
 import { AppColors } from '../../../core/style/colors';
 import { smallTextMediumStyle } from '../../../core/style/text_styles';
-import { calculateTotalDistanceAndTime } from '@pacelark/training';
-import { Format } from '../../../core/utils/format';
+import { calculateTotalDistanceAndTime, Format } from '@pacelark/training';
 import { ProfileData } from '../../../models/profile_data';
 
 export interface WorkoutStatsProps {

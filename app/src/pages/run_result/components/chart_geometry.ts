@@ -1,5 +1,4 @@
-import { argbToCss, isStepLetter, roundHalfAwayFromZero, speedColors } from '@pacelark/training';
-import { Format } from '../../../core/utils/format';
+import { argbToCss, isStepLetter, roundHalfAwayFromZero, speedColors, Format } from '@pacelark/training';
 import { RunData } from '../../../data/run_data';
 
 /** Height of the bar canvas. */

@@ -1,4 +1,4 @@
-import { ArgumentError, roundHalfAwayFromZero, toFixedHalfAwayFromZero as fixed } from '@pacelark/training';
+import { ArgumentError, roundHalfAwayFromZero, toFixedHalfAwayFromZero as fixed } from './numbers';
 
 /** Metres per mile as the settings and workout screens count it. */
 const METERS_PER_MILE = 1609.34;
