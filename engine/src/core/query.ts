@@ -1,4 +1,4 @@
-import type { UnitCode } from './training';
+import type { UnitCode } from './units';
 
 export type Route = 'run' | 'ar_run' | 'avatar' | 'privacy' | 'daniels' | 'readyplayer';
 

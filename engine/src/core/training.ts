@@ -10,15 +10,6 @@ export {
   calculateTotalDistanceAndTime,
   type WorkoutItem,
   type WorkoutStep,
-  distLabel,
-  formatClock,
-  formatDistance,
-  formatLeft,
-  formatPace,
-  formatSpeed,
-  speedLabel,
-  speedStep,
-  type UnitCode,
 } from '@pacelark/training';
 
 /** Every workout item of the catalogue; a damaged catalogue gives none (the run falls back to a free run). */

@@ -1,4 +1,5 @@
-import { RunAction, getActionFromString, getSpeed, distLabel, formatClock, formatDistance, type UnitCode, type WorkoutItem } from './training';
+import { RunAction, getActionFromString, getSpeed, type WorkoutItem } from './training';
+import { distLabel, formatClock, formatDistance, type UnitCode } from './units';
 
 export type StepKind = 'time' | 'dist' | 'open';
 

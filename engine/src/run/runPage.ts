@@ -1,20 +1,9 @@
 import catalogue from 'virtual:catalogue';
-import {
-  argbToCss,
-  catalogueItems,
-  speedColors,
-  distLabel,
-  formatClock,
-  formatDistance,
-  formatLeft,
-  formatPace,
-  formatSpeed,
-  speedLabel,
-  speedStep,
-} from '../core/training';
+import { argbToCss, catalogueItems, speedColors } from '../core/training';
 import { buildPlan, Playback, STEP_NAMES, type PlanStep, type Sample } from '../core/workout';
 import type { RunParams } from '../core/query';
 import { readTimeScale } from '../core/clock';
+import { distLabel, formatClock, formatDistance, formatLeft, formatPace, formatSpeed, speedLabel, speedStep } from '../core/units';
 import { allowAppCall, postToApp } from '../host/app';
 import { Cues } from './cues';
 import { ICONS } from './icons';
