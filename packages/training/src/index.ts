@@ -17,6 +17,19 @@ export {
 export { getEffectiveSpeed } from './step_chart';
 export { Format } from './format';
 export {
+  easyPaceOf,
+  easySpeedOf,
+  levelForRaceTime,
+  PACE_TABLES_FILE,
+  type PaceTableName,
+  type PaceTableRow,
+  type PaceTableSource,
+  RACE_TIME_COLUMNS,
+  type RaceIndex,
+  TRAINING_PACE_COLUMNS,
+  trainingPacesAt,
+} from './pace_tables';
+export {
   distLabel,
   formatClock,
   formatDistance,
