@@ -27,7 +27,7 @@ function run(cmd, args, opts = {}) {
 }
 
 // The web build has the services' addresses built in (EXPO_PUBLIC_ACCOUNT_API_URL / EXPO_PUBLIC_APP_API_URL).
-if (!noBuild || !fs.existsSync(engineIndex)) run('npm', ['run', 'build', '-w', 'engine']);
+if (!noBuild || !fs.existsSync(engineIndex)) run('npm', ['run', 'engine', '-w', 'app']);
 if (!noBuild || !fs.existsSync(path.join(webDir, 'index.html'))) run('node', ['tools/export_web.mjs']);
 
 const children = [];

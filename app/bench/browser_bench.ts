@@ -2,6 +2,7 @@
 import path from 'node:path';
 
 import * as esbuild from 'esbuild';
+import { chromiumPath } from '@pacelark/chromium';
 import { chromium } from 'playwright';
 
 const APP = path.resolve(__dirname, '..');
@@ -48,8 +49,7 @@ export type Page = Awaited<ReturnType<Awaited<ReturnType<typeof chromium.launch>
 
 /** Runs `body` on a 390 × 844 page holding `code`; page errors fail the run. */
 export async function withPage<T>(code: string, args: string[], body: (page: Page) => Promise<T>): Promise<T> {
-  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  const browser = await chromium.launch({ executablePath, args: ['--no-first-run', '--disable-background-networking', ...args] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run', '--disable-background-networking', ...args] });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const errors: string[] = [];

@@ -9,6 +9,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { chromiumPath } from '@pacelark/chromium';
 import { type Browser, chromium } from '@playwright/test';
 
 import { createWebHost } from '../../tools/web_host.mjs';
@@ -112,7 +113,7 @@ async function main() {
   // Every other address (the services, the content server) goes to a proxy that is not there:
   // the benchmark talks to nothing outside its own two hosts, whatever else runs on this machine.
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     args: [
       '--no-first-run',
       '--disable-background-networking',

@@ -14,7 +14,7 @@ const shotDir = process.argv.includes('--shot') ? process.argv[process.argv.inde
 const ENTRY = `
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { createAppObjects } from '../src/core/state/app_objects';
+import { createAppObjects } from '../src/app_objects';
 import { ApiService } from '../src/core/utils/api_services';
 import { CommonValue } from '../src/core/values/common_values';
 import { WorkoutData } from '../src/models/workout_data';
@@ -23,7 +23,7 @@ import { createDefaultPlatform } from '../src/platform/defaults';
 import { ARHomePage } from '../src/pages/ar_home/ARHomePage';
 import { ChooseArTrackPage } from '../src/pages/choose_ar_track/ChooseArTrackPage';
 import { HistoryPage } from '../src/pages/history/HistoryPage';
-import catalogue from '../assets/db_files/run_en.json';
+import catalogue from '@pacelark/training/data/run_en.json';
 import { ScreenFrame } from '../test/screen_frame';
 
 installPlatform(createDefaultPlatform());

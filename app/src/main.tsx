@@ -1,12 +1,12 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { LogBox, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createAppObjects } from './core/state/app_objects';
+import { createAppObjects } from './app_objects';
 import { type SharedObjects, SharedObjectsProvider } from './core/state/shared_objects';
 import { poppinsFaces } from './core/style/fonts';
-import { AppScreens } from './core/navigation/screens';
+import { AppScreens } from './navigation/screens';
 import { ConfirmationDialogHost } from './pages/components/ConfirmationDialogHost';
 import { ToastHost } from './pages/components/ToastHost';
 import { installPlatform, platform } from './platform';
@@ -59,7 +59,7 @@ function Root({ objects }: { objects: SharedObjects }) {
 /** The entry point: the platform first, then the shared objects, then the root. */
 export function startApp() {
   installPlatform(createDefaultPlatform());
-  LogBox.ignoreAllLogs(true);
+  // Development warnings stay on: silence one only by name (LogBox.ignoreLogs), with why it is harmless.
   const objects = createAppObjects();
   return function App() {
     return <Root objects={objects} />;

@@ -11,6 +11,7 @@
  * folder, serves it on 127.0.0.1 and draws each frame in headless Chromium with software
  * WebGL, at a fixed clock and fixed camera positions, then scales and encodes with sharp.
  */
+import { chromiumPath } from '@pacelark/chromium';
 import { chromium, type Browser } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -20,12 +21,11 @@ import { tmpdir } from 'node:os';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import sharp from 'sharp';
 
-import type { Look, RunnerPose, Shot } from '../../engine/scripts/scene-shot/shot_types';
+import type { Look, RunnerPose, Shot } from '@pacelark/engine/scene-shot/shot_types';
 import { NATIVE_PICTURES, PICTURES, type ScenePicture } from './picture_list';
 
 const APP_DIR = resolve(__dirname, '..');
-const ENGINE_DIR = resolve(APP_DIR, '../engine');
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const ENGINE_DIR = dirname(require.resolve('@pacelark/engine/package.json'));
 const CHROMIUM_ARGS = [
   '--use-gl=angle',
   '--use-angle=swiftshader',
@@ -365,7 +365,7 @@ async function main() {
       env: { ...process.env, PACELARK_SHOT_OUT: build },
     });
     Object.assign(server, await serve(build));
-    browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     for (const p of chosen) {
       const started = Date.now();
       const frames = await drawFrames(browser, server.url!, p, JOBS[p.path]);

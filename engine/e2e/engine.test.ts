@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
-import path from 'node:path';
+import { createRequire } from 'node:module';
 import { test, expect, type Msg } from './fixtures';
-import { ENGINE_DIR } from '../tools/harness';
 
-const catalogue = JSON.parse(readFileSync(path.join(ENGINE_DIR, '../app/assets/db_files/run_en.json'), 'utf8'));
+const catalogue = JSON.parse(readFileSync(createRequire(import.meta.url).resolve('@pacelark/training/data/run_en.json'), 'utf8'));
 const items: any[] = catalogue.data.flatMap((s: any) => s.bean.flatMap((b: any) => b.data));
 const FACTOR: Record<string, number> = { w: 0.5, j: 0.8, e: 1, m: 1.125, t: 1.216, i: 1.406, r: 1.525 };
 

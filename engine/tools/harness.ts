@@ -6,10 +6,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { execFileSync } from 'node:child_process';
 
 export const ENGINE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const BUILD_DIR = path.resolve(ENGINE_DIR, '../app/assets/tovel');
+export const BUILD_DIR = path.resolve(ENGINE_DIR, 'dist');
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -95,14 +94,7 @@ export async function startHarness(): Promise<Harness> {
   };
 }
 
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
+export { chromiumPath } from '@pacelark/chromium';
 
 /** Headless Chromium with software WebGL. */
 export const CHROMIUM_ARGS = [

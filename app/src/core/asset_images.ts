@@ -39,16 +39,16 @@ const images: Record<string, number> = {
   'assets/imgs/welcome.webp': require('../../assets/imgs/welcome.webp'),
 };
 
-// Pictures of the track engine that the app shows too: the engine's build copies
-// the same files into assets/tovel/, which the bundle cannot require before it is built.
+// Pictures of the track engine that the app shows too, from the engine package's declared
+// pictures (its build carries the same files into assets/tovel/, which exists only once built).
 const engineImages: Record<string, number> = {
-  'assets/tovel/res/imgs/avatars/amber_head.png': require('../../../engine/public/res/imgs/avatars/amber_head.png'),
-  'assets/tovel/res/imgs/avatars/birch_head.png': require('../../../engine/public/res/imgs/avatars/birch_head.png'),
-  'assets/tovel/res/imgs/avatars/cedar_head.png': require('../../../engine/public/res/imgs/avatars/cedar_head.png'),
-  'assets/tovel/res/imgs/avatars/delta_head.png': require('../../../engine/public/res/imgs/avatars/delta_head.png'),
-  'assets/tovel/res/imgs/avatars/ember_head.png': require('../../../engine/public/res/imgs/avatars/ember_head.png'),
-  'assets/tovel/res/imgs/avatars/flint_head.png': require('../../../engine/public/res/imgs/avatars/flint_head.png'),
-  'assets/tovel/res/imgs/city-preview.jpg': require('../../../engine/public/res/imgs/city-preview.jpg'),
+  'assets/tovel/res/imgs/avatars/amber_head.png': require('@pacelark/engine/pictures/avatars/amber_head.png'),
+  'assets/tovel/res/imgs/avatars/birch_head.png': require('@pacelark/engine/pictures/avatars/birch_head.png'),
+  'assets/tovel/res/imgs/avatars/cedar_head.png': require('@pacelark/engine/pictures/avatars/cedar_head.png'),
+  'assets/tovel/res/imgs/avatars/delta_head.png': require('@pacelark/engine/pictures/avatars/delta_head.png'),
+  'assets/tovel/res/imgs/avatars/ember_head.png': require('@pacelark/engine/pictures/avatars/ember_head.png'),
+  'assets/tovel/res/imgs/avatars/flint_head.png': require('@pacelark/engine/pictures/avatars/flint_head.png'),
+  'assets/tovel/res/imgs/city-preview.jpg': require('@pacelark/engine/pictures/city-preview.jpg'),
 };
 Object.assign(images, engineImages);
 

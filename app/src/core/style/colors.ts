@@ -8,3 +8,6 @@ export const AppColors = {
   pink: '#EEA4CE',
   white: '#FFFFFF',
 } as const;
+
+/** Behind a run: the hand-over spinner and the run page. */
+export const DARK_BACKGROUND = '#1D1617';

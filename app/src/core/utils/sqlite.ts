@@ -1,6 +1,7 @@
 import { RunHistory, type RunHistoryMap } from '../../data/run_history';
 import { platform, type SqliteDatabase } from '../../platform';
-import type { WorkoutCatalogue } from '../training';
+import type { WorkoutCatalogue } from '@pacelark/training';
+import { appSettings, readSetting, writeSetting } from '../settings/schema';
 import { CommonValue } from '../values/common_values';
 import { formatTools } from './tools/format_tools';
 import { workoutTools } from './tools/workout_tools';
@@ -34,16 +35,6 @@ const CREATE_TABLE = `CREATE TABLE ${TABLE} (
   workout_image varchar(512),
   workout_details TEXT
 )`;
-
-/** Settings keys kept by the run history. */
-export const RunHistoryKeys = {
-  userid: 'userid',
-  distanceUnit: 'DISTANCE_UNIT',
-  todaySumDistance: 'TODAY_SUM_DISTANCE',
-  todaySumDuration: 'TODAY_SUM_DURATION',
-  lastTodayRecordTime: 'LAST_TODAY_RECORD_TIME',
-  sumDistance: 'SUM_DISTANCE',
-} as const;
 
 /** A row of `getData`, as the database returned it. */
 export type RunHistoryRow = Readonly<Required<RunHistoryMap>>;
@@ -81,7 +72,7 @@ export class RunHistoryDB {
   }
 
   async initDatabase(): Promise<void> {
-    const { sqlite, settings, files, device } = platform();
+    const { sqlite, files, device } = platform();
     const previous = this._db;
     this._db = null;
     if (previous) await previous.close();
@@ -100,15 +91,15 @@ export class RunHistoryDB {
       await db.execute(`ALTER TABLE ${TABLE} ADD COLUMN workout_image varchar(512)`);
     }
 
-    let userid = await settings.getString(RunHistoryKeys.userid);
+    let userid = await readSetting(appSettings.installId);
     if (userid === null) {
       userid = workoutTools.randomId(8);
-      await settings.setString(RunHistoryKeys.userid, userid);
+      await writeSetting(appSettings.installId, userid);
       const unit = defaultDistanceUnit(device.localeCountry());
       CommonValue.distanceUnit = unit;
-      await settings.setInt(RunHistoryKeys.distanceUnit, unit);
+      await writeSetting(appSettings.distanceUnit, unit);
     } else {
-      CommonValue.distanceUnit = (await settings.getInt(RunHistoryKeys.distanceUnit)) ?? defaultDistanceUnit(device.localeCountry());
+      CommonValue.distanceUnit = (await readSetting(appSettings.distanceUnit)) ?? defaultDistanceUnit(device.localeCountry());
     }
     this._userid = userid;
 
@@ -150,21 +141,20 @@ export class RunHistoryDB {
       }),
     );
 
-    const { settings } = platform();
-    const last = (await settings.getInt(RunHistoryKeys.lastTodayRecordTime)) ?? 0;
+    const last = await readSetting(appSettings.lastTodayRecordTime);
     let todayDistance = distance;
     let todayDuration = duration;
     if (last > formatTools.getTodayStartTimestamp()) {
-      todayDistance += (await settings.getDouble(RunHistoryKeys.todaySumDistance)) ?? 0;
-      todayDuration += (await settings.getInt(RunHistoryKeys.todaySumDuration)) ?? 0;
+      todayDistance += await readSetting(appSettings.todaySumDistance);
+      todayDuration += await readSetting(appSettings.todaySumDuration);
     }
-    const sumDistance = ((await settings.getDouble(RunHistoryKeys.sumDistance)) ?? 0) + distance;
+    const sumDistance = (await readSetting(appSettings.totalDistance)) + distance;
 
     // Awaited, so a failed write fails the save instead of being lost.
-    await settings.setDouble(RunHistoryKeys.todaySumDistance, todayDistance);
-    await settings.setInt(RunHistoryKeys.todaySumDuration, todayDuration);
-    await settings.setInt(RunHistoryKeys.lastTodayRecordTime, Date.now());
-    await settings.setDouble(RunHistoryKeys.sumDistance, sumDistance);
+    await writeSetting(appSettings.todaySumDistance, todayDistance);
+    await writeSetting(appSettings.todaySumDuration, todayDuration);
+    await writeSetting(appSettings.lastTodayRecordTime, Date.now());
+    await writeSetting(appSettings.totalDistance, sumDistance);
     return record;
   }
 

@@ -1,5 +1,5 @@
 import { Feather } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
+import { useAppNavigation } from '../../core/navigation/hooks';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -13,7 +13,7 @@ import { StrApiService } from '../../core/utils/strapi_services';
 import { uiTools } from '../../core/utils/tools/ui_tools';
 import { ProfileData } from '../../models/profile_data';
 import { WorkoutData } from '../../models/workout_data';
-import { TitleBar } from './components/TitleBar';
+import { TitleBar } from '../components/TitleBar';
 
 /**
  * Sign-out: the totals in memory, every profile field, the whole settings store
@@ -39,7 +39,7 @@ const chevron = <Feather name="chevron-right" size={20} color={AppColors.greyTex
 
 /** The signed-in account: its e-mail address, logout and account deletion. */
 export function ManageAccountPage() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const profileData = useWatch(ProfileData);
   const workoutData = useRead(WorkoutData);
 

@@ -3,14 +3,16 @@ import { Animated, Easing, StyleSheet, Text } from 'react-native';
 
 import { AppColors } from '../../core/style/colors';
 import { poppins } from '../../core/style/text_styles';
-import { overlayStore, type ToastRequest } from './overlay_store';
+import { overlayStore, type ToastRequest } from '../../core/state/overlay_store';
 
 export const TOAST_SHOWN_MS = 3000;
 const SLIDE_MS = 1000;
 
+const subscribe = (onChange: () => void) => overlayStore.addListener(onChange);
+
 /** The floating notification bar; one at a time, the newest replaces the one shown. */
 export function ToastHost() {
-  const toast = useSyncExternalStore(overlayStore.subscribe, () => overlayStore.toast);
+  const toast = useSyncExternalStore(subscribe, () => overlayStore.toast);
   return toast ? <ToastBar key={toast.id} toast={toast} /> : null;
 }
 

@@ -1,10 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
+import { useAppNavigation } from '../../core/navigation/hooks';
 import { useEffect } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
 /** Refuses the system back action (Android back, the browser's back) while the screen is shown. */
 export function useBackRefused(): void {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
 
   useEffect(() => {
     const sub = Platform.OS === 'web' ? null : BackHandler.addEventListener('hardwareBackPress', () => true);

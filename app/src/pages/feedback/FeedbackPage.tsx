@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useAppNavigation } from '../../core/navigation/hooks';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,7 +9,7 @@ import { contentTitleTextStyle, inputSmallTextStyle, mediumTextRegularStyle, sma
 import { ApiService } from '../../core/utils/api_services';
 import { uiTools } from '../../core/utils/tools/ui_tools';
 import { ProfileData } from '../../models/profile_data';
-import { TitleBar } from '../account/components/TitleBar';
+import { TitleBar } from '../components/TitleBar';
 import { GradientButton } from '../components/GradientButton';
 
 export const ISSUE_TYPES = ['Technical Issue', 'Usability', 'New Feature'] as const;
@@ -26,7 +26,7 @@ function RadioOption({ label, selected, onSelect }: { label: string; selected: b
 
 /** The feedback form, sent to the app service. */
 export function FeedbackPage() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   // Taken on every build.
   const nickname = useRead(ProfileData).nickname;
   const [email, setEmail] = useState<string | null>(null);

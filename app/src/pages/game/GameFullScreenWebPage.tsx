@@ -6,8 +6,8 @@ import { ProfileData } from '../../models/profile_data';
 import { WorkoutData } from '../../models/workout_data';
 import { platform } from '../../platform';
 import { useBackRefused } from '../components/back_guard';
-import { DARK_BACKGROUND } from '../proxy/ProxyGamePage';
-import { WebViewPage } from '../web/WebViewPage';
+import { DARK_BACKGROUND } from '../../core/style/colors';
+import { WebViewPage } from '../components/WebViewPage';
 
 const WAKE_TAG = 'run';
 

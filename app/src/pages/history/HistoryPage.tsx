@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useAppNavigation } from '../../core/navigation/hooks';
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -13,7 +13,7 @@ import { TreadmillRouter } from '../../core/utils/router';
 import { StrApiService } from '../../core/utils/strapi_services';
 import { RunHistory, type RunHistoryMap } from '../../data/run_history';
 import { ProfileData } from '../../models/profile_data';
-import { TitleBar } from '../account/components/TitleBar';
+import { TitleBar } from '../components/TitleBar';
 import { HistoryRecord } from './components/HistoryRecord';
 
 /** The maps as runs; a map that is not a run is left out and logged rather than breaking the list. */
@@ -31,7 +31,7 @@ export function toRuns(records: readonly RunHistoryMap[]): RunHistory[] {
 
 /** The signed-in user's runs from the account service, newest first; a tap opens the run's result page. */
 export function HistoryPage() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const profileData = useRead(ProfileData);
   const insets = useSafeAreaInsets();
   const [loading, setLoading] = useState(true);

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useAppNavigation } from '../../core/navigation/hooks';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -8,19 +8,18 @@ import { useRead } from '../../core/state/shared_objects';
 import { AppColors } from '../../core/style/colors';
 import { smallTextMediumStyle, smallTextRegularStyle } from '../../core/style/text_styles';
 import { ApiService } from '../../core/utils/api_services';
-import { Preferences } from '../../core/utils/preferences';
+import { Preferences } from '../../core/settings/preferences';
 import { TreadmillRouter } from '../../core/utils/router';
 import { StrApiService } from '../../core/utils/strapi_services';
 import { accountFormTools } from '../../core/utils/tools/account_form_tools';
-import { AuthLayout, authStyles } from '../account/components/AuthLayout';
-import { useBusyFlag } from '../account/use_busy_flag';
+import { AuthLayout, authStyles, OrDivider } from '../components/AuthLayout';
+import { useBusyFlag } from '../components/use_busy_flag';
 import { CustomInput, useTextEditingController } from '../components/CustomInput';
 import { GradientButton } from '../components/GradientButton';
-import { _divider } from '../register/RegisterPage';
 
 /** Signs in to an existing account. */
 export function LoginPage({ withBackIcon = false }: { withBackIcon?: boolean }) {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const profileData = useRead(ProfileData);
   const workoutData = useRead(WorkoutData);
   const email = useTextEditingController();
@@ -55,7 +54,7 @@ export function LoginPage({ withBackIcon = false }: { withBackIcon?: boolean }) 
       heading="Welcome Back"
       bottom={
         <>
-          {_divider()}
+          <OrDivider />
           <Text style={[smallTextRegularStyle, authStyles.footText]}>
             {"Don't have an account yet? "}
             <Text

@@ -16,7 +16,7 @@ import type { Platform, WebViewProps } from '../types';
 export interface NodePlatformOptions {
   /** Folder for the settings file, databases and documents; a new temp folder when absent. */
   root?: string;
-  /** The app's asset folder; app/assets when absent. */
+  /** The one asset folder; when absent, app/assets and the training package's data files as db_files/. */
   assetsDir?: string;
   country?: string | null;
 }
@@ -34,6 +34,8 @@ function NoWebView(_props: WebViewProps) {
 }
 
 const APP_ASSETS = path.resolve(__dirname, '../../../assets');
+// The training data files travel in the app's bundle as db_files/…; on disk they are the training package's.
+const TRAINING_DATA = path.dirname(require.resolve('@pacelark/training/data/run_en.json'));
 
 export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
   const root = options.root ?? fs.mkdtempSync(path.join(os.tmpdir(), 'pacelark-'));
@@ -43,7 +45,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     settings: createNodeSettingsStore(path.join(root, 'settings.json')),
     secureStore: createMemorySecureStore(),
     sqlite: createNodeSqlite(path.join(root, 'databases')),
-    files: createNodeFiles(options.assetsDir ?? APP_ASSETS, path.join(root, 'documents')),
+    files: createNodeFiles(options.assetsDir ?? { 'db_files/': TRAINING_DATA, '': APP_ASSETS }, path.join(root, 'documents')),
     // A free port, so no test holds the app's fixed address.
     server: createNodeLoopbackServer({ freePort: true }),
     screen: createNodeScreen(),

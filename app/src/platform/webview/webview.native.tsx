@@ -2,7 +2,7 @@ import { useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView as NativeWebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { localServerOriginOf, localServerOrigins } from '../../core/utils/local_server/constants';
+import { localServerOriginOf, localServerOrigins } from '../local_server_address';
 import type { WebViewProps } from '../types';
 import { bridgeBootstrapScript, pageCallScript, parseBridgePayload } from './bridge';
 

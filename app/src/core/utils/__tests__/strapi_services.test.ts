@@ -1,12 +1,12 @@
 import { captureConsole, type Answer, setupClientServices } from '../../../../test/services';
 import { ProfileData } from '../../../models/profile_data';
-import { RunData } from '../../../models/run_data';
+import { RunData } from '../../../data/run_data';
 import { WorkoutData } from '../../../models/workout_data';
-import { overlayStore, type ToastRequest } from '../../../pages/components/overlay_store';
+import { overlayStore, type ToastRequest } from '../../state/overlay_store';
 import { platform } from '../../../platform';
 import { resetNodePlatform } from '../../../platform/node';
 import { CommonValue } from '../../values/common_values';
-import { Preferences } from '../preferences';
+import { Preferences } from '../../settings/preferences';
 import { StrApiService } from '../strapi_services';
 
 const JSON_TYPE = 'application/json; charset=UTF-8';
@@ -28,7 +28,7 @@ beforeEach(() => {
   CommonValue.strApiUrl = env.services.accountUrl;
   env.scripted.requests.length = 0;
   toasts = [];
-  unsubscribe = overlayStore.subscribe(() => {
+  unsubscribe = overlayStore.addListener(() => {
     if (overlayStore.toast) toasts.push(overlayStore.toast);
   });
   consoleCapture = captureConsole();

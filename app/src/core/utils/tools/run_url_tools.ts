@@ -1,6 +1,6 @@
-import { platform } from '../../../platform';
-import { embedAvatars } from '../../../models/avatar_data';
+import { embedAvatars } from '../../../data/avatar_data';
 import { BuildConfig } from '../../config';
+import { appSettings, writeSetting } from '../../settings/schema';
 import { LOCAL_SERVER_ORIGIN } from '../local_server/constants';
 
 /** What the address builders read of `ProfileData`. */
@@ -27,7 +27,6 @@ export interface RunUrlWorkout {
 }
 
 const ENGINE_BASE = `${LOCAL_SERVER_ORIGIN}/#`;
-const READY_PLAYER_ID_KEY = 'READY_PLAYER_ID';
 const PORTRAIT_QUERY = '?blendShapes[Wolf3D_Head][mouthSmile]=0.5&halfbody-portrait-v1-transparent';
 
 /** An integer in plain decimal. */
@@ -97,7 +96,7 @@ export const runUrlTools = {
 
   /** Keeps the Ready Player Me id the engine reported. */
   async saveLocalStorageString(id: string): Promise<void> {
-    await platform().settings.setString(READY_PLAYER_ID_KEY, id);
-    console.debug(`Saved COOKIE: ${READY_PLAYER_ID_KEY} =========== ${id}`);
+    await writeSetting(appSettings.readyPlayerId, id);
+    console.debug(`Saved COOKIE: ${appSettings.readyPlayerId.key} =========== ${id}`);
   },
 };

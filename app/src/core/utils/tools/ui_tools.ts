@@ -1,4 +1,4 @@
-import { overlayStore } from '../../../pages/components/overlay_store';
+import { overlayStore } from '../../state/overlay_store';
 
 export const uiTools = {
   /** Signed in: the profile holds a token. */

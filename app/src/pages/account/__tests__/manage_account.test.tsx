@@ -4,11 +4,11 @@ import path from 'node:path';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../../test/render';
-import { createAppObjects } from '../../../core/state/app_objects';
+import { createAppObjects } from '../../../app_objects';
 import type { SharedObjects } from '../../../core/state/shared_objects';
 import { startTestServices, type TestServices } from '../../../../test/services';
 import { ApiService } from '../../../core/utils/api_services';
-import { Preferences } from '../../../core/utils/preferences';
+import { Preferences } from '../../../core/settings/preferences';
 import { TreadmillRouter } from '../../../core/utils/router';
 import { RunHistoryDB } from '../../../core/utils/sqlite';
 import { StrApiService } from '../../../core/utils/strapi_services';

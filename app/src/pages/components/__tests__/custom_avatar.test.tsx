@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../../test/render';
-import { createAppObjects } from '../../../core/state/app_objects';
-import { AvatarData } from '../../../models/avatar_data';
+import { createAppObjects } from '../../../app_objects';
+import { AvatarData } from '../../../data/avatar_data';
 import { ProfileData } from '../../../models/profile_data';
 import { CustomAvatar } from '../CustomAvatar';
 

@@ -2,12 +2,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../../test/render';
 import { setupPageServices } from '../../../../test/page_services';
-import { createAppObjects } from '../../../core/state/app_objects';
+import { createAppObjects } from '../../../app_objects';
 import { ApiService } from '../../../core/utils/api_services';
-import { Preferences } from '../../../core/utils/preferences';
+import { Preferences } from '../../../core/settings/preferences';
 import { ProfileData } from '../../../models/profile_data';
-import { PushedOver } from '../../account/__tests__/pushed_over';
-import { overlayStore } from '../../components/overlay_store';
+import { PushedOver } from '../../../../test/pushed_over';
+import { overlayStore } from '../../../core/state/overlay_store';
 import { FeedbackPage } from '../FeedbackPage';
 
 const env = setupPageServices();

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startTestServices, type TestServices } from '../../../../test/services';
-import { createAppObjects } from '../../../core/state/app_objects';
+import { createAppObjects } from '../../../app_objects';
 import { ApiService } from '../../../core/utils/api_services';
 import { RunHistoryDB } from '../../../core/utils/sqlite';
 import { StrApiService } from '../../../core/utils/strapi_services';

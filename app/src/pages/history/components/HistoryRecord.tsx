@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../core/style/colors';
 import type { RunHistory } from '../../../data/run_history';
-import { WorkoutWidget, workoutWidgetValues } from '../../run_result/components/WorkoutWidget';
+import { WorkoutWidget, workoutWidgetValues } from '../../components/WorkoutWidget';
 
 /** One past run on a white card. */
 export function HistoryRecord({ runHistory }: { runHistory: RunHistory }) {

@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, type ImageSourcePropType, StyleSheet, View, t
 
 import { assetImage } from '../../../core/asset_images';
 import { AppColors } from '../../../core/style/colors';
-import { ErrorIcon } from './icons';
+import { ErrorIcon } from '../../components/icons';
 
 /** An asset picture by its path, or null when the app does not ship it. */
 export function findAssetImage(path: string): ImageSourcePropType | null {

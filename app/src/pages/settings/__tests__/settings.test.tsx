@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../../test/render';
 import { BuildConfig } from '../../../core/config';
-import { createAppObjects } from '../../../core/state/app_objects';
+import { createAppObjects } from '../../../app_objects';
 import { ApiService } from '../../../core/utils/api_services';
-import { Preferences } from '../../../core/utils/preferences';
+import { Preferences } from '../../../core/settings/preferences';
 import { TreadmillRouter } from '../../../core/utils/router';
 import { RunHistoryDB } from '../../../core/utils/sqlite';
 import { CommonValue } from '../../../core/values/common_values';

@@ -1,4 +1,4 @@
-import { AvatarData } from '../../../../models/avatar_data';
+import { AvatarData } from '../../../../data/avatar_data';
 import { ProfileData } from '../../../../models/profile_data';
 import { WorkoutData } from '../../../../models/workout_data';
 import { platform } from '../../../../platform';

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+
+import { ArgumentError, Format, formatClock, formatDistance, formatLeft, formatPace, formatSpeed, speedInUnit, speedStep } from '../src/index';
+
+describe('Format time texts', () => {
+  it.each([
+    ['intFormatTime 59', () => Format.intFormatTime(59), '00:59'],
+    ['intFormatTime 3600', () => Format.intFormatTime(3600), '01:00:00'],
+    ['intFormatTime 0 with hours', () => Format.intFormatTime(0, true), '00:00:00'],
+    ['intFormatTime 0', () => Format.intFormatTime(0), '00:00'],
+    ['intFormatTime 61 with hours', () => Format.intFormatTime(61, true), '00:01:01'],
+    ['intFormatTime 100 h', () => Format.intFormatTime(360_000), '100:00:00'],
+    ['formatDuration under an hour', () => Format.formatDuration(599), '09:59'],
+    ['formatDuration an hour', () => Format.formatDuration(3723), '1:02:03'],
+    ['formatDuration zero', () => Format.formatDuration(0), '00:00'],
+    ['secondsToHours 60 s', () => Format.secondsToHours(60), '0.1'],
+    ['secondsToHours 0', () => Format.secondsToHours(0), '0.0'],
+    ['secondsToHours 5400', () => Format.secondsToHours(5400), '1.5'],
+    ['secondsToHours 0.1 h exactly', () => Format.secondsToHours(360), '0.1'],
+    ['secondsToHours 0.15 h', () => Format.secondsToHours(540), '0.2'],
+  ])('%s', (_name, run, expected) => {
+    expect(run()).toBe(expected);
+  });
+});
+
+describe('Format conversions', () => {
+  it.each([
+    ['distanceForString 0.25', () => Format.distanceForString(0.25), '250m'],
+    ['distanceForString 2.26', () => Format.distanceForString(2.26), '2.3km'],
+    ['distanceForString 1', () => Format.distanceForString(1), '1.0km'],
+    ['distanceForString 0.9995', () => Format.distanceForString(0.9995), '1000m'],
+    ['distanceForString 0.0005', () => Format.distanceForString(0.0005), '1m'],
+    ['convertDistance km', () => Format.convertDistance(1500, 1), '1.50 km'],
+    ['convertDistance mile keeps 1609.34', () => Format.convertDistance(1609.34, 0), '1.00 mile'],
+    ['convertDistance 10 km in miles', () => Format.convertDistance(10000, 0), '6.21 mile'],
+    ['calculateTimeForDistance km', () => Format.calculateTimeForDistance(2.2222, 1), "7'30"],
+    ['calculateTimeForDistance mile', () => Format.calculateTimeForDistance(2.2222222222222223, 0), "12'04"],
+    ['calculateTimeForDistance bad unit', () => Format.calculateTimeForDistance(3, 2), 'Invalid unit'],
+    ['calculateTimeForDistance 3:20', () => Format.calculateTimeForDistance(5, 1), "3'20"],
+  ])('%s', (_name, run, expected) => {
+    expect(run()).toBe(expected);
+  });
+
+  it('converts speeds and rejects non-positive ones with the exact messages', () => {
+    expect(Format.speedInMetersPerSecond(12)).toBeCloseTo(3.3333333, 6);
+    expect(Format.metersPerSecondFromSecondsPerKilometer(300)).toBeCloseTo(3.3333333, 6);
+    for (const bad of [0, -1, NaN]) {
+      expect(() => Format.speedInMetersPerSecond(bad)).toThrow(new ArgumentError('速度必须大于零'));
+      expect(() => Format.metersPerSecondFromSecondsPerKilometer(bad)).toThrow(new ArgumentError('每公里耗费的秒数必须大于零'));
+    }
+    expect(() => Format.speedInMetersPerSecond(0)).toThrow(ArgumentError);
+  });
+});
+
+describe("the engine's unit texts", () => {
+  it.each([
+    ['8 km/h in km/h', () => formatSpeed(8 / 3.6, 1), '8.0'],
+    ['8 km/h in mph', () => formatSpeed(8 / 3.6, 0), '5.0'],
+    ['pace at 10 km/h per km', () => formatPace(10 / 3.6, 1), '6:00'],
+    ['pace at 10 km/h per mile', () => formatPace(10 / 3.6, 0), '9:39'],
+    ['pace standing still', () => formatPace(0, 1), '--:--'],
+    ['a pace of 100 minutes or more', () => formatPace(1000 / 6000, 1), '--:--'],
+    ['distance in km', () => formatDistance(1234, 1), '1.23'],
+    ['distance in miles', () => formatDistance(1609.344, 0), '1.00'],
+    ['clock under an hour', () => formatClock(59.9), '0:59'],
+    ['clock from an hour on', () => formatClock(3723), '1:02:03'],
+    ['clock never negative', () => formatClock(-5), '0:00'],
+    ['left of a time step', () => formatLeft('time', 60.2, 1), '1:01'],
+    ['left of a short distance step in metres', () => formatLeft('dist', 250.4, 1), '251 m'],
+    ['left of a long distance step', () => formatLeft('dist', 1500, 1), '1.50 km'],
+    ['left of a distance step in miles', () => formatLeft('dist', 250, 0), '0.16 mi'],
+    ['left of an open step', () => formatLeft('open', 0, 1), '∞'],
+  ])('%s', (_name, run, expected) => {
+    expect(run()).toBe(expected);
+  });
+
+  it('steps a press by a tenth of the display unit', () => {
+    expect(speedInUnit(speedStep(1), 1)).toBeCloseTo(0.1, 12);
+    expect(speedInUnit(speedStep(0), 0)).toBeCloseTo(0.1, 12);
+  });
+});
