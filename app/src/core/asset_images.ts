@@ -58,5 +58,10 @@ export function assetImage(path: string): number {
   return image;
 }
 
+/** Whether the app ships a picture under this path (its own or the engine's). */
+export function hasAssetImage(path: string): boolean {
+  return Object.hasOwn(images, path);
+}
+
 export const assetImagePaths: readonly string[] = Object.keys(images).filter((p) => !(p in engineImages));
 export const engineImagePaths: readonly string[] = Object.keys(engineImages);
