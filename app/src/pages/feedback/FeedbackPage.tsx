@@ -54,11 +54,11 @@ export function FeedbackPage() {
     // A tap while sending, or once the page is about to close, does nothing.
     if (submittingRef.current || closeTimer.current !== null) return;
     if (email === null || email === '') {
-      uiTools.showToast('Email is required.', 'Tips', true, true);
+      uiTools.showErrorToast('Email is required.', 'Tips');
       return;
     }
     if (feedback === null || feedback === '') {
-      uiTools.showToast('Feedback is required.', 'Tips', true, true);
+      uiTools.showErrorToast('Feedback is required.', 'Tips');
       return;
     }
     setSubmitting(true);
@@ -68,7 +68,7 @@ export function FeedbackPage() {
       uiTools.showToast('Feedback submitted successfully!', 'Success', true, false);
       closeTimer.current = setTimeout(() => navigation.goBack(), FEEDBACK_CLOSE_DELAY_MS);
     } else {
-      uiTools.showToast('Failed to submit feedback. Please try again.', 'Error', true, true);
+      uiTools.showErrorToast('Failed to submit feedback. Please try again.', 'Error');
     }
   };
 
