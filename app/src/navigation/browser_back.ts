@@ -2,15 +2,15 @@ import type { NavigationContainerRefWithCurrent } from '@react-navigation/native
 import { Platform } from 'react-native';
 
 import type { RootStackParamList } from '../core/navigation/routes';
-import { isBackRefusedNow, setBackRefusalListener } from '../pages/components/back_guard';
+import { focusedBackAction, setBackActionListener } from '../pages/components/back_guard';
 
 type Ref = NavigationContainerRefWithCurrent<RootStackParamList>;
 
 /**
  * The browser's back button as a phone's back: it pops the stack where the focused screen can be
- * left and stays where it is refused. The app keeps one history entry of its own above the page's
- * while there is a screen to go back to (or a screen that refuses), so a back press lands on the
- * page's entry, where it is turned into a pop. With nothing left to pop the entry is not renewed,
+ * left, stays where it is refused, and runs a screen's own back action. The app keeps one history
+ * entry of its own above the page's while there is a screen to go back to (or one that decides
+ * itself), so a back press lands on the page's entry, where it is turned into that action. With nothing left to pop the entry is not renewed,
  * and the next back leaves the app as it would leave any page.
  * Returns the handler of the navigator's state changes, and undoes itself on `dispose`.
  */
@@ -19,7 +19,7 @@ export function installBrowserBack(ref: Ref): { onStateChange: () => void; dispo
   if (Platform.OS !== 'web' || typeof window === 'undefined') return none;
 
   let armed = false;
-  const wanted = () => isBackRefusedNow() || (ref.isReady() && ref.canGoBack());
+  const wanted = () => focusedBackAction() !== null || (ref.isReady() && ref.canGoBack());
   const arm = () => {
     if (armed || !wanted()) return;
     window.history.pushState({ pacelarkBack: true }, '');
@@ -28,18 +28,20 @@ export function installBrowserBack(ref: Ref): { onStateChange: () => void; dispo
   const onPopState = () => {
     // The browser has just left our entry.
     armed = false;
-    if (!isBackRefusedNow() && ref.isReady() && ref.canGoBack()) ref.goBack();
+    const action = focusedBackAction();
+    if (action) action();
+    else if (ref.isReady() && ref.canGoBack()) ref.goBack();
     // A refused pop changes no state, so the entry is renewed here as well as on the next state.
     arm();
   };
   window.addEventListener('popstate', onPopState);
-  setBackRefusalListener(arm);
+  setBackActionListener(arm);
   arm();
   return {
     onStateChange: arm,
     dispose: () => {
       window.removeEventListener('popstate', onPopState);
-      setBackRefusalListener(null);
+      setBackActionListener(null);
     },
   };
 }

@@ -1,42 +1,63 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
 import { useAppNavigation } from '../../core/navigation/hooks';
 
-let focusedRefusing = 0;
-let onRefusalChange: (() => void) | null = null;
+/** What the system back action does on the focused screen, when the screen decides it itself. */
+export type BackAction = () => void;
 
-/** True while the focused screen refuses the system back action (the browser's back asks this). */
-export function isBackRefusedNow(): boolean {
-  return focusedRefusing > 0;
+const REFUSED: BackAction = () => undefined;
+const focused: BackAction[] = [];
+let onFocusedChange: (() => void) | null = null;
+
+/** The focused screen's own back action (doing nothing when it refuses back), or null for a plain pop. */
+export function focusedBackAction(): BackAction | null {
+  return focused.length > 0 ? focused[focused.length - 1] : null;
 }
 
-/** One listener, told whenever a refusing screen gains or loses the focus. */
-export function setBackRefusalListener(listener: (() => void) | null): void {
-  onRefusalChange = listener;
+/** One listener, told whenever a screen with its own back action gains or loses the focus (the browser's back uses it). */
+export function setBackActionListener(listener: (() => void) | null): void {
+  onFocusedChange = listener;
 }
 
 /**
- * Refuses the system back action (Android back, the browser's back) while the screen is the focused
- * one. A screen stays mounted under those pushed over it, so its refusal must end when it loses the
- * focus: Android calls the newest back listener first.
+ * While the screen is the focused one, the system back action (Android back, the browser's back)
+ * runs `action` instead of popping the screen; null leaves the plain pop. A screen stays mounted
+ * under those pushed over it, so its action must end when it loses the focus: Android calls the
+ * newest back listener first.
  */
-export function useBackRefused(): void {
-  const navigation = useAppNavigation();
+export function useBackAction(action: BackAction | null): void {
+  const latest = useRef(action);
+  latest.current = action;
+  const active = action !== null;
 
   useFocusEffect(
     useCallback(() => {
-      focusedRefusing++;
-      onRefusalChange?.();
-      const sub = Platform.OS === 'web' ? null : BackHandler.addEventListener('hardwareBackPress', () => true);
+      if (!active) return undefined;
+      const entry: BackAction = () => latest.current?.();
+      focused.push(entry);
+      onFocusedChange?.();
+      const sub =
+        Platform.OS === 'web'
+          ? null
+          : BackHandler.addEventListener('hardwareBackPress', () => {
+              entry();
+              return true;
+            });
       return () => {
-        focusedRefusing--;
-        onRefusalChange?.();
+        focused.splice(focused.indexOf(entry), 1);
+        onFocusedChange?.();
         sub?.remove();
       };
-    }, []),
+    }, [active]),
   );
+}
+
+/** Refuses the system back action while the screen is the focused one, and refuses a pop of it. */
+export function useBackRefused(): void {
+  const navigation = useAppNavigation();
+  useBackAction(REFUSED);
 
   useEffect(
     () =>
