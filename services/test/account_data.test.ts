@@ -64,7 +64,7 @@ describe('profile', () => {
     const u = await register(s.accountUrl);
     const r = await call(s.accountUrl, 'POST', 'api/users/me', { token: u.jwt, body });
     expect(r.status).toBe(status);
-    const row = s.account.store.userById(u.id)!;
+    const row = (await s.account.store.userById(u.id))!;
     expect([row.weight, row.unit, row.sum_distance, row.avatar_data]).toEqual([null, null, 0, null]);
   });
 });
@@ -123,7 +123,7 @@ describe('workout histories', () => {
     const u = await register(s.accountUrl);
     const r = await call(s.accountUrl, 'POST', 'api/workout-histories', { token: u.jwt, body });
     expect(r.status).toBe(status);
-    expect(s.account.store.historiesOf(u.id)).toEqual([]);
+    expect(await s.account.store.historiesOf(u.id)).toEqual([]);
   });
 
   it('takes a long run with many samples', async () => {
@@ -147,9 +147,9 @@ describe('deleteMe', () => {
     }
     const r = await call(s.accountUrl, 'POST', 'api/users/deleteMe', { token: u.jwt });
     expect(r.status).toBe(200);
-    expect(s.account.store.userById(u.id)).toBeUndefined();
-    expect(s.account.store.historiesOf(u.id)).toEqual([]);
-    expect(s.account.store.historiesOf(other.id)).toHaveLength(1);
+    expect(await s.account.store.userById(u.id)).toBeUndefined();
+    expect(await s.account.store.historiesOf(u.id)).toEqual([]);
+    expect(await s.account.store.historiesOf(other.id)).toHaveLength(1);
     const signIn = await call(s.accountUrl, 'POST', 'api/auth/local', { body: { identifier: u.email, password: u.password } });
     expect(signIn.status).toBe(400);
     // the e-mail is free again

@@ -23,7 +23,7 @@ describe('registration', () => {
     expect(r.body.user).toMatchObject({ id: expect.any(Number), username: email, email });
     expect(Number.isInteger(r.body.user.id)).toBe(true);
     expect(r.text).not.toMatch(/password|hash|\$2[aby]\$/i);
-    const row = s.account.store.userByEmail(email)!;
+    const row = (await s.account.store.userByEmail(email))!;
     expect(row.password_hash).toMatch(/^\$2[aby]\$10\$/);
     expect(row.password_hash).not.toContain('secret-pass-1');
   });
@@ -156,30 +156,27 @@ describe('rate limits', () => {
 });
 
 describe('password reset', () => {
-  const codeOf = (email: string) => {
-    const mail = s.account.store
-      .outbox()
-      .filter((m) => m.to_address === email)
-      .at(-1);
+  const codeOf = async (email: string) => {
+    const mail = (await s.account.store.outbox()).filter((m) => m.to_address === email).at(-1);
     return mail && /reset code: (\S+)/.exec(mail.body)?.[1];
   };
 
   it('answers ok for any address and queues a mail only for an account', async () => {
-    const before = s.account.store.outbox().length;
+    const before = (await s.account.store.outbox()).length;
     const ghost = await call(s.accountUrl, 'POST', 'api/auth/forgot-password', { body: { email: freshEmail('ghost') } });
     expect(ghost.status).toBe(200);
     expect(ghost.body).toEqual({ ok: true });
-    expect(s.account.store.outbox().length).toBe(before);
+    expect((await s.account.store.outbox()).length).toBe(before);
     const u = await register(s.accountUrl);
     const real = await call(s.accountUrl, 'POST', 'api/auth/forgot-password', { body: { email: u.email } });
     expect(real.text).toBe(ghost.text);
-    expect(codeOf(u.email)).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(await codeOf(u.email)).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 
   it('a code works once, sets the new password and retires older tokens', async () => {
     const u = await register(s.accountUrl);
     await call(s.accountUrl, 'POST', 'api/auth/forgot-password', { body: { email: u.email } });
-    const code = codeOf(u.email)!;
+    const code = (await codeOf(u.email))!;
     const reset = (password: string) => call(s.accountUrl, 'POST', 'api/auth/reset-password', { body: { code, password, passwordConfirmation: password } });
     const first = await reset('brand-new-pass');
     expect(first.status).toBe(200);
@@ -196,7 +193,7 @@ describe('password reset', () => {
     try {
       const u = await register(quick.accountUrl);
       await call(quick.accountUrl, 'POST', 'api/auth/forgot-password', { body: { email: u.email } });
-      const code = /reset code: (\S+)/.exec(quick.account.store.outbox().at(-1)!.body)![1];
+      const code = /reset code: (\S+)/.exec((await quick.account.store.outbox()).at(-1)!.body)![1];
       await new Promise((r) => setTimeout(r, 120));
       const r = await call(quick.accountUrl, 'POST', 'api/auth/reset-password', {
         body: { code, password: 'brand-new-pass', passwordConfirmation: 'brand-new-pass' },

@@ -28,7 +28,7 @@ it('the log of every route carries no token, password or Authorization value', a
   await call(A, 'GET', 'api/workout-histories', { token: jwt });
   await call(A, 'GET', 'api/workout-histories', { token: `${jwt}x` });
   await call(A, 'POST', 'api/auth/forgot-password', { body: { email } });
-  const code = /reset code: (\S+)/.exec(s.account.store.outbox().at(-1)!.body)![1];
+  const code = /reset code: (\S+)/.exec((await s.account.store.outbox()).at(-1)!.body)![1];
   secrets.push(code);
   const reset = await call(A, 'POST', 'api/auth/reset-password', { body: { code, password: newPassword, passwordConfirmation: newPassword } });
   secrets.push(reset.body.jwt);

@@ -85,7 +85,7 @@ describe('authorised routes refuse bad tokens with 401', () => {
       expect(r.status, `${method} ${route}`).toBe(401);
       expect(r.body.error.name).toBe('UnauthorizedError');
     }
-    expect(s.account.store.userById(user.id)?.nickname).toBe('');
+    expect((await s.account.store.userById(user.id))?.nickname).toBe('');
   });
 
   it('refuses the token of a deleted account, also after a new account is made', async () => {
