@@ -67,8 +67,10 @@ describe('authorised routes refuse bad tokens with 401', () => {
 
   it.each(cases)('%s', async (_name, headers) => {
     const h = await headers();
+    // every route behind a sign-in; the app takes a 401 from any of them for an expired sign-in
     for (const [method, route] of [
       ['GET', 'api/workout-histories'],
+      ['GET', 'api/workout-histories?page=2&pageSize=10'],
       ['POST', 'api/workout-histories'],
       ['POST', 'api/users/me'],
       ['POST', 'api/users/deleteMe'],
