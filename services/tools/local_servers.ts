@@ -13,6 +13,16 @@ import pg from 'pg';
 
 export class MissingServerError extends Error {}
 
+// servers left running when this process ends (a crash, an uncaught error) are asked to stop too
+const running = new Map<ChildProcess, NodeJS.Signals>();
+process.on('exit', () => {
+  for (const [child, signal] of running) child.kill(signal);
+});
+export function track(child: ChildProcess, signal: NodeJS.Signals): void {
+  running.set(child, signal);
+  child.once('exit', () => running.delete(child));
+}
+
 /** A free loopback port (bound and released; a race with another process is unlikely). */
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -35,7 +45,10 @@ function onPath(name: string): string | undefined {
 
 /** The folder of initdb and postgres: PG_BIN, else PATH, else Debian's /usr/lib/postgresql/<newest>/bin. */
 export function postgresBinDir(): string {
-  if (process.env.PG_BIN) return process.env.PG_BIN;
+  if (process.env.PG_BIN) {
+    if (!fs.existsSync(path.join(process.env.PG_BIN, 'initdb'))) throw new MissingServerError(`PG_BIN=${process.env.PG_BIN} holds no initdb`);
+    return process.env.PG_BIN;
+  }
   const found = onPath('initdb');
   if (found && fs.existsSync(path.join(path.dirname(fs.realpathSync(found)), 'postgres'))) return path.dirname(fs.realpathSync(found));
   const base = '/usr/lib/postgresql';
@@ -154,6 +167,7 @@ export async function startPostgres(opts: { dataDir?: string; port?: number } = 
       { ...user, stdio: ['ignore', 'ignore', 'pipe'] },
     );
     child = c;
+    track(c, 'SIGINT');
     c.stderr!.setEncoding('utf8');
     c.stderr!.on('data', (t: string) => (log = (log + t).slice(-4000)));
     await waitUntil(
@@ -211,6 +225,7 @@ export async function startRedis(opts: { port?: number } = {}): Promise<LocalRed
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child = c;
+    track(c, 'SIGTERM');
     c.stdout!.setEncoding('utf8');
     c.stdout!.on('data', (t: string) => (log = (log + t).slice(-4000)));
     await waitUntil(
