@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Migration, type MigrationProvider } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql, type Migration, type MigrationProvider } from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
+import { FairSqliteDialect } from './sqlite_driver.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -35,7 +36,7 @@ export function isPostgresUrl(url: string | undefined): url is string {
   return url !== undefined && /^postgres(ql)?:\/\//i.test(url);
 }
 
-function sqliteDialect(file: string): SqliteDialect {
+function sqliteDialect(file: string): FairSqliteDialect {
   // the folder holds password hashes and the signing secret: owner only
   fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
   const database = new Database(file);
@@ -43,7 +44,7 @@ function sqliteDialect(file: string): SqliteDialect {
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new SqliteDialect({ database });
+  return new FairSqliteDialect(database);
 }
 
 /**
@@ -64,8 +65,10 @@ export async function openStorage<T>(settings: StorageSettings, name: string, st
       idleTimeoutMillis: 30_000,
       types,
     });
-    // an idle connection cut by the server must not take the process down
+    // a connection cut by the server (idle, or held between the statements of a
+    // transaction) must not take the process down; the query in flight fails alone
     pool.on('error', (err) => settings.onPoolError?.(err));
+    pool.on('connect', (client) => client.on('error', (err) => settings.onPoolError?.(err)));
     db = new Kysely<T>({ dialect: new PostgresDialect({ pool }) });
   } else {
     db = new Kysely<T>({ dialect: sqliteDialect(settings.sqliteFile) });
