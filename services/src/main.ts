@@ -61,6 +61,7 @@ const services = await startServices({
   smtpUrl: env.PACELARK_SMTP_URL || undefined,
   mailFrom: env.PACELARK_MAIL_FROM || undefined,
   trustProxy: env.PACELARK_TRUST_PROXY || undefined,
+  hashThreads: count('PACELARK_HASH_THREADS'),
 });
 
 process.stdout.write(`account service: ${services.accountUrl}\napp service:     ${services.appUrl}\n`);

@@ -44,6 +44,8 @@ export interface ServicesOptions {
   accountPublicUrl?: string;
   /** Load balancer addresses whose X-Forwarded-For is believed. */
   trustProxy?: string;
+  /** Worker threads for bcrypt. */
+  hashThreads?: number;
 }
 
 export interface RunningServices {
@@ -79,6 +81,7 @@ export async function startServices(opts: ServicesOptions): Promise<RunningServi
     mailFrom: opts.mailFrom,
     publicUrl: opts.accountPublicUrl,
     trustProxy: opts.trustProxy,
+    hashThreads: opts.hashThreads,
   });
   const appService = await buildAppService({
     dataDir: opts.dataDir,

@@ -31,6 +31,8 @@ export interface AccountServiceOptions extends HttpSettings {
   mailFrom?: string;
   /** Base address of this service in mails; the address it listens on when absent. */
   publicUrl?: string;
+  /** Worker threads for bcrypt; one fewer than the cores (at most 8) when absent. */
+  hashThreads?: number;
 }
 
 export interface AccountService {
@@ -48,7 +50,7 @@ export async function buildAccountService(opts: AccountServiceOptions): Promise<
     onPoolError: (err) => app.log.warn({ err }, 'database connection lost'),
   });
   let redis: Redis | undefined;
-  const hasher = new PasswordHasher();
+  const hasher = new PasswordHasher(opts.hashThreads);
   const mailer = createMailer(opts.smtpUrl, opts.mailFrom ?? 'Pacelark <no-reply@pacelark.invalid>', app.log);
   app.addHook('onClose', async () => {
     mailer.close();

@@ -36,6 +36,10 @@ export async function resetWithCode(ctx: AccountContext, code: string, password:
   return user;
 }
 
+function defaultHashThreads(): number {
+  return Math.max(1, Math.min(8, os.availableParallelism() - 1));
+}
+
 interface Job {
   id: number;
   op: 'hash' | 'compare';
@@ -58,7 +62,7 @@ export class PasswordHasher {
   readonly dummyHash = bcrypt.hashSync('no account has this password', ROUNDS);
 
   // workers start on demand, up to this many
-  constructor(private readonly size = Math.max(1, Math.min(8, os.availableParallelism() - 1))) {}
+  constructor(private readonly size = defaultHashThreads()) {}
 
   private spawn(): void {
     const w = new Worker(new URL('./hash_worker.mjs', import.meta.url));
