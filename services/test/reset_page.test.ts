@@ -104,6 +104,20 @@ describe('password reset through the page the mail links to', () => {
     expect(await none.text()).toMatch(/role="alert"[^>]*>This link has no reset code/);
   });
 
+  it('answers tries past the limit with a page too', async () => {
+    const strict = await startTestServices({ authRateLimit: { ...SUITE_RATE_LIMIT, max: 1 } });
+    try {
+      const fields = { code: 'no-such-code', password: 'page-new-pass', passwordConfirmation: 'page-new-pass' };
+      expect((await submit(strict.accountUrl, fields)).status).toBe(400);
+      const limited = await submit(strict.accountUrl, fields);
+      expect(limited.status).toBe(429);
+      expect(limited.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(await limited.text()).toMatch(/role="alert"[^>]*>Too many attempts, retry in \d+ minutes?/);
+    } finally {
+      await strict.stop();
+    }
+  });
+
   it('the form is the only route that reads form bodies', async () => {
     const r = await fetch(`${s.accountUrl}api/auth/local`, {
       method: 'POST',
