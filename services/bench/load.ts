@@ -308,7 +308,9 @@ async function main() {
     }
 
     say();
-    say(`Pacelark services benchmark: Node ${process.version}, ${os.availableParallelism()} CPUs, ${REPS} repetitions of ${SECONDS} s per figure`);
+    say(
+      `Pacelark services benchmark: Node ${process.version}, ${os.availableParallelism()} CPUs (load average ${os.loadavg()[0].toFixed(1)} at the end), ${REPS} repetitions of ${SECONDS} s per figure`,
+    );
     say(
       `${CONNECTIONS} connections (uploads: one user each) from ${LOAD_THREADS} load threads; instances with ${HASH_THREADS} bcrypt threads each (as 2-core instances)`,
     );
