@@ -340,9 +340,7 @@ async function main() {
       );
     for (const name of [...new Set(concurrency.map((c) => c.name))]) {
       const [ten, hundred] = concurrency.filter((c) => c.name === name);
-      say(
-        `${name}: 100 users against 10: throughput ${ratio(median(hundred.rps), median(ten.rps))}, p99 ${ratio(median(hundred.p99), median(ten.p99))} (10× the users waiting: ~10× the latency at full load)`,
-      );
+      say(`${name}: 100 users against 10: throughput ${ratio(median(hundred.rps), median(ten.rps))}, p99 ${ratio(median(hundred.p99), median(ten.p99))}`);
     }
     say();
     say(`History fetch p95, ms (${LATENCY_CONNECTIONS} connections, one instance): min / median; ratio = median against the row named`);
