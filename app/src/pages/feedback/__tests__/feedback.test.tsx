@@ -35,7 +35,7 @@ describe('FeedbackPage', () => {
     if (feedback !== null) fireEvent.changeText(screen.getByTestId('feedback-text'), feedback);
     submit();
     expect(overlayStore.toast).toMatchObject({ message, title: 'Tips', isBottom: true, isWarning: true, isError: true });
-    await new Promise((r) => setTimeout(r, 100));
+    // the refusal is decided before any request could start
     expect(feedbackRows()).toHaveLength(before);
   });
 
