@@ -20,5 +20,4 @@ export interface Backdrop {
   start(onFrame: (dt: number, realDt: number) => void): void;
   /** resolves once the first frame is on screen */
   ready(): Promise<void>;
-  dispose(): void;
 }

@@ -43,9 +43,4 @@ export class GapLabel {
     c.fillText(g === 0 ? 'level' : g > 0 ? `${g} m ahead` : `${-g} m behind`, 164, 78);
     this.tex.needsUpdate = true;
   }
-
-  dispose(): void {
-    this.tex.dispose();
-    this.sprite.material.dispose();
-  }
 }

@@ -162,10 +162,4 @@ export class PacerLayer {
       }
     }
   }
-
-  dispose(): void {
-    for (const p of this.pacers) p.dispose();
-    for (const l of this.labels) l.dispose();
-    this.stage.dispose();
-  }
 }

@@ -92,11 +92,11 @@ export class SceneBackdrop implements Backdrop {
       this.labels[i].sprite.visible = !this.capture;
     }
     this.world.update(time, dt, d);
-    this.camera(dt, d);
+    this.camera(d);
     this.world.lights.follow(this.runner.root.position);
   }
 
-  private camera(dt: number, d: number): void {
+  private camera(d: number): void {
     const path = this.world.path;
     const cam = this.stage.camera;
     if (this.capture === 'preview') {
@@ -118,14 +118,7 @@ export class SceneBackdrop implements Backdrop {
     // the loop's points are already smooth through the turns
     this.camPos.copy(this.wantPos);
     this.camLook.copy(this.wantLook);
-    void dt;
     cam.position.copy(this.camPos);
     cam.lookAt(this.camLook);
-  }
-
-  dispose(): void {
-    this.runner.dispose();
-    for (const p of this.pacers) p.dispose();
-    this.stage.dispose();
   }
 }

@@ -36,7 +36,6 @@ export class VideoBackdrop implements Backdrop {
   private pacers: PacerLayer | null = null;
   private readonly pacersReady: Promise<void>;
   private onFrame: (dt: number, realDt: number) => void = () => undefined;
-  private raf = 0;
   private last = -1;
   private firstDone!: Promise<void>;
   private resolveFirst!: () => void;
@@ -45,7 +44,6 @@ export class VideoBackdrop implements Backdrop {
   private lastTime = -1;
   private stillFor = 0;
   private wasRunning = false;
-  private disposed = false;
 
   constructor(
     private readonly host: HTMLElement,
@@ -75,7 +73,6 @@ export class VideoBackdrop implements Backdrop {
     this.pacersReady =
       view.pacerGaps.length > 0
         ? import('./pacerLayer').then(({ PacerLayer }) => {
-            if (this.disposed) return;
             // added last: over the particles, so the labels stay readable
             this.pacers = new PacerLayer(host, look, view, fx, (dt, realDt) => this.frame(dt, realDt));
           })
@@ -86,21 +83,20 @@ export class VideoBackdrop implements Backdrop {
     this.onFrame = onFrame;
     this.loadTimer = window.setTimeout(() => this.fail('timeout'), LOAD_TIMEOUT * 1000);
     void this.pacersReady.then(() => {
-      if (this.disposed) return;
       if (this.pacers) {
         this.pacers.stage.start();
         void this.pacers.stage.firstFrame().then(this.resolveFirst);
         return;
       }
       const tick = (t: number) => {
-        this.raf = requestAnimationFrame(tick);
+        requestAnimationFrame(tick);
         const now = t / 1000;
         const raw = this.last < 0 ? 1 / 60 : Math.max(0, now - this.last);
         this.last = now;
         this.frame(Math.min(0.1, raw), Math.min(1, raw));
         this.resolveFirst();
       };
-      this.raf = requestAnimationFrame(tick);
+      requestAnimationFrame(tick);
     });
   }
 
@@ -117,7 +113,7 @@ export class VideoBackdrop implements Backdrop {
   }
 
   private fail(why: Why): void {
-    if (this.state === 'poster' || this.disposed) return;
+    if (this.state === 'poster') return;
     window.clearTimeout(this.loadTimer);
     this.state = 'poster';
     this.host.dataset.video = 'poster';
@@ -157,15 +153,5 @@ export class VideoBackdrop implements Backdrop {
       }
     }
     this.effect?.update(dt, view.speed, running);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    window.clearTimeout(this.loadTimer);
-    cancelAnimationFrame(this.raf);
-    this.source?.dispose();
-    this.pacers?.dispose();
-    this.effect?.dispose();
-    this.poster.remove();
   }
 }

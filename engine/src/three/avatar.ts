@@ -186,7 +186,6 @@ export class RunnerAvatar {
   private readonly headGroup = new Group();
   private readonly left: Limb;
   private readonly right: Limb;
-  private readonly mats: MeshStandardMaterial[] = [];
   private readonly skinMat = this.mat(0xf0c8a0, 0.7);
   private readonly shirtMat = this.mat(0xff5a4e, 0.8);
   private readonly shortsMat = this.mat(0x2a2f45, 0.9);
@@ -228,9 +227,7 @@ export class RunnerAvatar {
   }
 
   private mat(color: number, roughness: number): MeshStandardMaterial {
-    const m = new MeshStandardMaterial({ color, roughness, metalness: 0 });
-    this.mats.push(m);
-    return m;
+    return new MeshStandardMaterial({ color, roughness, metalness: 0 });
   }
 
   private limb(side: -1 | 1): Limb {
@@ -386,10 +383,6 @@ export class RunnerAvatar {
     const knee = (0.12 + recovery * (0.45 + 1.35 * run) + Math.max(0, s) * 0.15 * run) * moving;
     l.knee.rotation.x = knee;
     l.ankle.rotation.x = (-0.1 + Math.max(0, -s) * 0.35 - recovery * 0.25 * run) * moving;
-  }
-
-  dispose(): void {
-    for (const m of this.mats) m.dispose();
   }
 }
 
