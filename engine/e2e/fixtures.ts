@@ -42,6 +42,32 @@ export class Host {
   call(name: string): Promise<void> {
     return this.page.evaluate((n) => (window as any).callEngine(n), name);
   }
+
+  /** The engine's own frame, for evaluating in it. */
+  engineFrame() {
+    const f = this.page.frames().find((x) => x.url().includes('/#/'));
+    if (!f) throw new Error('no engine frame');
+    return f;
+  }
+
+  /** Records every line the engine speaks (call before `open`). */
+  async recordSpeech(): Promise<void> {
+    await this.page.context().addInitScript(() => {
+      const said: { text: string; at: number }[] = ((window as any).__said = []);
+      if (typeof SpeechSynthesis !== 'undefined')
+        SpeechSynthesis.prototype.speak = function (u: SpeechSynthesisUtterance) {
+          said.push({ text: u.text, at: performance.now() });
+        };
+    });
+  }
+
+  said(): Promise<{ text: string; at: number }[]> {
+    return this.engineFrame().evaluate(() => (window as any).__said ?? []);
+  }
+
+  samples(): Promise<any[]> {
+    return this.messages().then((m) => m.filter((x) => x.type === 'SAVE_RUN_DATA').map((x) => x.data));
+  }
 }
 
 let shared: Harness | null = null;

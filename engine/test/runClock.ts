@@ -64,5 +64,5 @@ export class FakeRun implements RunHost {
 }
 
 export function emptyView(speed: number, easy = speed): RunView {
-  return { distance: 0, speed, easy, pacerGaps: new Float64Array(0), pacerFactors: new Float64Array(0), running: false };
+  return { distance: 0, speed, time: 0, dt: 0, easy, pacerGaps: new Float64Array(0), pacerFactors: new Float64Array(0), running: false };
 }

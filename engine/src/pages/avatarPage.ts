@@ -15,7 +15,8 @@ export async function mountAvatar(root: HTMLElement, params: RunParams, notes: s
   const external = params.avatarId < 0 && params.readyPlayerId !== '';
   let head = Math.max(0, params.avatarId);
   let color = ((params.avatarColor % OUTFIT_COLORS.length) + OUTFIT_COLORS.length) % OUTFIT_COLORS.length;
-  let gender: 0 | 1 | 2 = params.gender;
+  // the build chosen here, once the app hands it back; else the profile's
+  let gender: 0 | 1 | 2 = params.avatarBody ?? params.gender;
 
   const page = el('div', 'avatar-page');
   const viewEl = el('div', 'avatar-view');
@@ -129,7 +130,7 @@ export async function mountAvatar(root: HTMLElement, params: RunParams, notes: s
     const save = el('button', 'btn wide primary', el('span', '', 'Save'));
     save.id = 'save-avatar';
     save.addEventListener('click', () => {
-      postToApp({ type: 'SAVE_AVATAR_SETTINGS', data: { head, color, readyPlayerId: params.readyPlayerId } });
+      postToApp({ type: 'SAVE_AVATAR_SETTINGS', data: { head, color, readyPlayerId: params.readyPlayerId, body: gender } });
       saved.textContent = `Saved: ${HEAD_NAMES[head]}, ${OUTFIT_COLORS[color].name}`;
     });
     const ext = el('button', 'btn wide', el('span', '', 'Other avatar'));

@@ -2,6 +2,10 @@
 export interface RunView {
   distance: number;
   speed: number;
+  /** seconds of the run (workout time) */
+  time: number;
+  /** workout seconds the last frame advanced the run (0 while it stands) */
+  dt: number;
   /** easy speed of the address, m/s */
   easy: number;
   /** pacer gaps in metres, positive ahead of the runner */

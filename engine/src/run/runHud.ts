@@ -1,28 +1,52 @@
 import { STEP_NAMES } from '../core/workout';
-import { distLabel, formatClock, formatDistance } from '../core/units';
+import { distLabel } from '../core/units';
 import { el } from '../ui';
 import type { RunController } from './controller';
 import type { Cues } from './cues';
-import { colorOf, hudText, plannedDurations } from './hudModel';
+import { repLabel } from './cueScript';
+import { colorOf, hudText, plannedDurations, summaryText } from './hudModel';
 import { ICONS } from './icons';
 
 /** Seconds between HUD refreshes when nothing forces one. */
 const REFRESH = 0.2;
 
-/** The run's HUD, buttons and dialogs: draws the controller and hands it the runner's taps. */
+const text = (n: HTMLElement, v: string) => {
+  if (n.textContent !== v) n.textContent = v;
+};
+
+/**
+ * The run's HUD, buttons and dialogs: draws the controller and hands it the
+ * runner's taps. The target speed, the step's time left and the distance are
+ * the big figures; values sit in boxes of fixed size, so nothing under the
+ * runner's finger moves when they change.
+ */
 export class RunHud {
+  readonly element: HTMLElement;
+  /** the clear band between the top cards and the bottom bar */
+  readonly band: HTMLElement;
+  readonly topCards: HTMLElement;
+  readonly bottomBar: HTMLElement;
   private readonly stepCard: HTMLElement;
   private readonly stepName = el('div', 'step-name');
+  private readonly stepRep = el('div', 'step-rep');
   private readonly stepLeft = el('div', 'big-num step-left');
   private readonly stepLeftLabel = el('div', 'label', 'left of step');
   private readonly marker = el('div', 'strip-marker');
   private readonly next = el('div', 'next');
-  private readonly elapsedVal = el('div', 'stat-val');
-  private readonly distVal = el('div', 'stat-val');
+  readonly ghostLine = el('div', 'ghost-line');
+  private readonly elapsedVal = el('div', 'stat-val time-val');
+  private readonly distVal = el('div', 'stat-val dist-val');
   private readonly speedVal = el('div', 'speed-val');
-  private readonly speedUnit = el('div', 'speed-unit');
+  private readonly paceVal = el('div', 'speed-unit');
+  private readonly offsetVal = el('div', 'offset');
   private readonly pauseBtn: HTMLButtonElement;
   private readonly muteBtn: HTMLButtonElement;
+  readonly banner = el('div', 'banner hidden');
+  private readonly bannerLine = el('div', 'banner-line');
+  private readonly bannerSub = el('div', 'banner-sub');
+  private readonly bannerCount = el('div', 'banner-count');
+  readonly pausePanel: HTMLElement;
+  private readonly pauseText = el('div', 'dialog-text');
   private readonly overlay = el('div', 'overlay hidden');
   private readonly countEl = el('div', 'countdown');
   private readonly planned: number[];
@@ -30,6 +54,7 @@ export class RunHud {
   private dirty = true;
   private clock = 0;
   private shown = '';
+  private bannerKey = '';
 
   constructor(
     root: HTMLElement,
@@ -39,10 +64,10 @@ export class RunHud {
   ) {
     const plan = c.plan;
     const unit = c.unit;
-    const hud = el('div', 'hud');
+    const hud = (this.element = el('div', 'hud'));
     if (hidden) hud.style.display = 'none';
     root.appendChild(hud);
-    this.stepCard = el('div', 'card step-card', this.stepName, this.stepLeft, this.stepLeftLabel);
+    this.stepCard = el('div', 'card step-card', el('div', 'step-head', this.stepName, this.stepRep), this.stepLeft, this.stepLeftLabel);
 
     const strip = el('div', 'strip');
     this.planned = plannedDurations(plan);
@@ -55,26 +80,52 @@ export class RunHud {
       strip.appendChild(seg);
     });
     strip.appendChild(this.marker);
-    const stripCard = el('div', 'card strip-card', el('div', 'workout-title', plan.name), strip, this.next);
+    const stripCard = el('div', 'card strip-card', el('div', 'workout-title', plan.name), strip, this.next, this.ghostLine);
+    this.ghostLine.hidden = true;
     const stats = el(
       'div',
       'card stats',
-      el('div', 'stat', el('div', 'label', 'Time'), this.elapsedVal),
-      el('div', 'stat', el('div', 'label', `Distance (${distLabel(unit)})`), this.distVal),
+      el('div', 'stat dist', el('div', 'label', `Distance (${distLabel(unit)})`), this.distVal),
+      el('div', 'stat time', el('div', 'label', 'Time'), this.elapsedVal),
     );
-    hud.appendChild(el('div', 'hud-top', this.stepCard, stripCard, stats));
+    this.topCards = el('div', 'hud-top', this.stepCard, stripCard, stats);
+    hud.appendChild(this.topCards);
+
+    // the band: the banner before a change, the pause panel
+    this.banner.append(this.bannerLine, this.bannerCount, this.bannerSub);
+    this.banner.setAttribute('role', 'status');
+    this.pausePanel = el(
+      'div',
+      'pause-panel card hidden',
+      el('div', 'dialog-title', 'Paused'),
+      this.pauseText,
+      el(
+        'div',
+        'dialog-row',
+        this.button('wide primary', ICONS.play, 'Resume', () => c.resume()),
+        this.button('wide', ICONS.power, 'End and save', () => c.saveAndEnd()),
+        this.button('wide danger', ICONS.trash, 'Discard', () => c.askDiscard()),
+      ),
+    );
+    this.band = el('div', 'hud-band', this.banner, this.pausePanel);
+    hud.appendChild(this.band);
 
     const minus = this.button('round big', ICONS.minus, 'Slower', () => c.adjust(-1));
     const plus = this.button('round big', ICONS.plus, 'Faster', () => c.adjust(1));
-    const speedPanel = el('div', 'card speed-panel', minus, el('div', 'speed-read', this.speedVal, this.speedUnit), plus);
+    const speedPanel = el('div', 'card speed-panel', minus, el('div', 'speed-read', this.speedVal, this.paceVal, this.offsetVal), plus);
     this.pauseBtn = this.button('round', ICONS.pause, 'Pause', () => c.togglePause());
     this.muteBtn = this.button('round', ICONS.sound, 'Sound on', () => this.toggleMute());
     const rotateBtn = this.button('round', ICONS.rotate, 'Rotate', () => c.rotate());
-    const discardBtn = this.button('round', ICONS.trash, 'Discard', () => c.askDiscard());
-    const powerBtn = this.button('round power', ICONS.power, 'End run', () => c.endRun());
-    hud.appendChild(
-      el('div', 'hud-bottom', el('div', 'btn-group', this.pauseBtn, this.muteBtn), speedPanel, el('div', 'btn-group', rotateBtn, discardBtn, powerBtn)),
+    const discardBtn = this.button('round bar-discard', ICONS.trash, 'Discard', () => c.askDiscard());
+    const powerBtn = this.button('round power bar-end', ICONS.power, 'End run', () => c.endRun());
+    this.bottomBar = el(
+      'div',
+      'hud-bottom',
+      el('div', 'btn-group', this.pauseBtn, this.muteBtn),
+      speedPanel,
+      el('div', 'btn-group', rotateBtn, discardBtn, powerBtn),
     );
+    hud.appendChild(this.bottomBar);
     root.appendChild(this.overlay);
 
     c.onOverlay = () => this.drawOverlay();
@@ -113,23 +164,20 @@ export class RunHud {
   private drawOverlay(): void {
     const o = this.c.overlay;
     const c = this.c;
-    const paused = c.pausedByRunner;
+    const paused = o.kind === 'paused';
     const pauseLabel = paused ? 'Resume' : 'Pause';
-    if (this.pauseBtn.textContent !== pauseLabel) this.pauseBtn.innerHTML = (paused ? ICONS.play : ICONS.pause) + `<span>${pauseLabel}</span>`;
+    if (this.pauseBtn.textContent !== pauseLabel) {
+      this.pauseBtn.innerHTML = (paused ? ICONS.play : ICONS.pause) + `<span>${pauseLabel}</span>`;
+      this.pauseBtn.setAttribute('aria-label', pauseLabel);
+    }
+    this.element.classList.toggle('paused', paused);
+    this.pausePanel.classList.toggle('hidden', !paused);
+    if (paused)
+      text(this.pauseText, o.ending ? 'Ending the run? Save it, throw it away, or run on.' : 'Stop the belt, take a breath. Resume when you run again.');
     if (o.kind === 'countdown') {
-      if (this.countEl.textContent !== o.text) this.countEl.textContent = o.text;
+      text(this.countEl, o.text);
       if (this.shown !== 'countdown') this.showOverlay(this.countEl);
-    } else if (o.kind === 'none') this.overlay.classList.add('hidden');
-    else if (o.kind === 'paused')
-      this.showOverlay(
-        el(
-          'div',
-          'dialog',
-          el('div', 'dialog-title', 'Paused'),
-          el('div', 'dialog-text', 'Stop the belt, take a breath. Tap Resume when you run again.'),
-          this.button('wide primary', ICONS.play, 'Resume', () => c.togglePause()),
-        ),
-      );
+    } else if (o.kind === 'none' || o.kind === 'paused') this.overlay.classList.add('hidden');
     else if (o.kind === 'discard')
       this.showOverlay(
         el(
@@ -145,18 +193,8 @@ export class RunHud {
           ),
         ),
       );
-    else if (o.kind === 'complete') {
-      const pb = c.playback;
-      this.showOverlay(
-        el(
-          'div',
-          'dialog complete',
-          el('div', 'dialog-title', 'Workout complete'),
-          el('div', 'dialog-big', `${formatDistance(pb.distance, c.unit)} ${distLabel(c.unit)}`),
-          el('div', 'dialog-text', `${formatClock(pb.elapsed)} · ${c.plan.name}`),
-        ),
-      );
-    } else if (o.kind === 'newbie')
+    else if (o.kind === 'summary') this.showOverlay(this.summaryCard());
+    else if (o.kind === 'newbie')
       this.showOverlay(
         el(
           'div',
@@ -165,15 +203,44 @@ export class RunHud {
           el(
             'ul',
             'tips',
-            el('li', '', 'Set your treadmill to the speed shown at the bottom. The runner and pacers follow it.'),
-            el('li', '', 'Treadmill a little different? Tap − or + so the screen matches the belt.'),
-            el('li', '', 'The coloured strip shows every step of the workout; a voice tells you before each change.'),
-            el('li', '', 'Pause any time; the power button ends and saves the run.'),
+            el('li', '', 'Set your treadmill to the speed shown at the bottom. The runner follows it; pacers run the workout’s own paces.'),
+            el('li', '', 'Treadmill a little different? Tap − or + so the screen matches the belt; the app keeps it for next time.'),
+            el('li', '', 'A banner and a voice tell you before each change, then count 3-2-1.'),
+            el('li', '', 'Pause any time: from there you can resume, end and save, or discard the run.'),
           ),
           this.button('wide primary', ICONS.play, 'Got it, start', () => c.beginCountdown()),
         ),
       );
     this.shown = o.kind;
+    this.dirty = true;
+  }
+
+  private summaryCard(): HTMLElement {
+    const o = this.c.overlay;
+    if (o.kind !== 'summary') return el('div');
+    const s = summaryText(o.summary, this.c.plan, this.c.unit);
+    const stat = (label: string, value: string, cls: string) => el('div', `sum-stat ${cls}`, el('div', 'label', label), el('div', 'sum-val', value));
+    const card = el(
+      'div',
+      'dialog summary',
+      el('div', 'dialog-title', s.title),
+      el('div', 'dialog-text', this.c.plan.name),
+      el('div', 'sum-stats', stat('Distance', s.distance, 'sum-dist'), stat('Time', s.time, 'sum-time'), stat('Average pace', s.pace, 'sum-pace')),
+    );
+    if (s.rows.length) {
+      const table = el('table', 'sum-steps');
+      table.appendChild(el('thead', '', el('tr', '', el('th', '', 'Step'), el('th', '', 'Target'), el('th', '', 'Done'))));
+      const body = el('tbody');
+      for (const r of s.rows) {
+        const dot = el('span', 'pace-dot');
+        dot.style.background = r.color;
+        body.appendChild(el('tr', '', el('td', '', dot, r.name), el('td', '', r.target), el('td', r.done === 'not run' ? 'not-run' : '', r.done)));
+      }
+      table.appendChild(body);
+      card.appendChild(el('div', 'sum-table', table));
+    }
+    card.appendChild(this.button('wide primary', ICONS.play, 'Continue', () => this.c.leaveSummary()));
+    return card;
   }
 
   /** Called every frame; rewrites the texts a few times a second or when something changed. */
@@ -186,21 +253,41 @@ export class RunHud {
     this.clock = 0;
     this.dirty = false;
     const t = hudText(this.c, this.planned, this.total);
-    const text = (n: HTMLElement, v: string) => {
-      if (n.textContent !== v) n.textContent = v;
-    };
     text(this.stepName, t.stepName);
     this.stepName.style.background = t.stepColor;
     this.stepCard.style.borderColor = t.stepColor;
+    text(this.stepRep, t.rep);
     text(this.stepLeft, t.stepLeft);
+    this.stepLeft.classList.toggle('long', t.stepLeft.length > 5);
     this.stepCard.classList.toggle('soon', t.soon);
     text(this.stepLeftLabel, t.stepLeftLabel);
     text(this.next, t.next);
     text(this.elapsedVal, t.elapsed);
     text(this.distVal, t.distance);
     text(this.speedVal, t.speed);
-    text(this.speedUnit, t.speedUnit);
+    text(this.paceVal, t.pace);
+    text(this.offsetVal, t.offset);
+    this.offsetVal.classList.toggle('on', t.offset !== '');
     this.marker.style.left = `${((t.progress ?? 0) * 100).toFixed(2)}%`;
     this.marker.style.display = t.progress === null ? 'none' : '';
+    this.drawBanner();
+  }
+
+  private drawBanner(): void {
+    const b = this.c.banner;
+    const key = b ? `${b.phase}|${b.line}|${b.left}|${b.rep?.rep ?? ''}` : '';
+    if (key === this.bannerKey) return;
+    this.bannerKey = key;
+    this.banner.classList.toggle('hidden', !b);
+    if (!b) return;
+    const color = b.step ? colorOf(b.step.level) : '#ffffff';
+    this.banner.style.borderColor = color;
+    this.banner.classList.toggle('now', b.phase === 'now');
+    this.banner.classList.toggle('final', b.phase === 'lead' && b.left <= 3);
+    text(this.bannerLine, b.line);
+    text(this.bannerCount, b.phase === 'lead' ? (b.left <= 3 ? String(b.left) : `in ${b.left} s`) : '');
+    const rep = repLabel(b.rep);
+    const what = b.step ? STEP_NAMES[b.step.level] : 'End of the workout';
+    text(this.bannerSub, b.phase === 'lead' ? [what, rep].filter(Boolean).join(' · ') : rep);
   }
 }

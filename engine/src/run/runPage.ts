@@ -21,7 +21,7 @@ export interface RunPageOptions {
 async function makeBackdrop(host: HTMLElement, opts: RunPageOptions, view: RunView, video: boolean, notes: string[]): Promise<Backdrop> {
   const { params } = opts;
   const capture = params.capture;
-  const look = { head: Math.max(0, params.avatarId), color: params.avatarColor, gender: params.gender };
+  const look = { head: Math.max(0, params.avatarId), color: params.avatarColor, gender: params.avatarBody ?? params.gender };
   if (video) {
     const { VideoBackdrop } = await import('./videoBackdrop');
     return new VideoBackdrop(host, params, look, view);
@@ -51,6 +51,8 @@ export async function mountRun(root: HTMLElement, opts: RunPageOptions): Promise
   const view: RunView = {
     distance: 0,
     speed: plan.steps[0].speed,
+    time: 0,
+    dt: 0,
     easy: params.speed,
     pacerGaps: video ? pacerStartGaps(factors) : new Float64Array([6, -1.5]),
     pacerFactors: factors,
@@ -69,10 +71,11 @@ export async function mountRun(root: HTMLElement, opts: RunPageOptions): Promise
       say: (t) => cues.say(t),
       later: (s, fn) => void window.setTimeout(fn, s * 1000),
     },
-    { unit: params.unit, timeScale, view },
+    { unit: params.unit, timeScale, view, lead: params.cueLead, offset: params.speedOffset },
   );
   const hud = new RunHud(root, controller, cues, !!capture);
   allowAppCall('quitWorkout', () => controller.quit());
+  allowAppCall('resumeWorkout', () => controller.resumeFromApp());
 
   backdrop.start((dt, realDt) => {
     // the workout keeps real time even when frames are slow
