@@ -1,5 +1,15 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startHarness, type Harness } from '../tools/harness';
+import { recorded } from '../test/pastRun';
+
+/** Past runs the engine's server hands out for the ghost tests. */
+export const GHOSTS = {
+  '/ghosts/varied.json': recorded([
+    [60, 2.4],
+    [60, 2.9],
+    [120, 2.2],
+  ]),
+};
 
 export interface Msg {
   type: string;
@@ -77,7 +87,10 @@ export const test = base.extend<{ host: Host }, { harness: Harness }>({
     // Playwright reads the fixtures a function needs from its first parameter, so it must be a pattern.
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
-      shared ??= await startHarness();
+      shared ??= await startHarness({
+        ...Object.fromEntries(Object.entries(GHOSTS).map(([k, v]) => [k, JSON.stringify(v)])),
+        '/ghosts/broken.json': '{"version":1,"samples":[',
+      });
       await provide(shared);
       await shared.close();
       shared = null;

@@ -1,7 +1,7 @@
 // A fake clock for the run controller: frames of a fixed real length, and the
 // real-time timers the controller asks for, fired in order as the clock passes them.
 import type { AppMessage } from '../src/host/app';
-import type { RunView } from '../src/run/backdrop';
+import { makeMarks, type RunView } from '../src/run/backdrop';
 import type { RunHost } from '../src/run/controller';
 
 export interface Recorded {
@@ -64,5 +64,5 @@ export class FakeRun implements RunHost {
 }
 
 export function emptyView(speed: number, easy = speed): RunView {
-  return { distance: 0, speed, time: 0, dt: 0, easy, pacerGaps: new Float64Array(0), pacerFactors: new Float64Array(0), running: false };
+  return { distance: 0, speed, time: 0, dt: 0, timeScale: 1, easy, pacers: [], ghost: null, marks: makeMarks(0), finishAt: null, running: false };
 }

@@ -25,12 +25,16 @@ export async function mountAvatar(root: HTMLElement, params: RunParams, notes: s
 
   const avatar = new RunnerAvatar({ head, color, gender });
   let spin = capture ? 0 : -0.6;
+  // the runner jogs on the spot: its legs move by the distance it would cover
+  let covered = 0;
   const stage = new Stage(
     viewEl,
     (f) => {
       if (!capture) spin += f.dt * 0.5;
       if (capture !== 'stride' && capture !== 'walk') avatar.root.rotation.y = spin;
-      avatar.animate(f.dt, capture === 'stride' ? 3.2 : capture === 'walk' ? 1.3 : capture ? 0 : 1.1, 2);
+      const speed = capture === 'stride' ? 3.2 : capture === 'walk' ? 1.3 : capture ? 0 : 1.1;
+      covered += speed * f.dt;
+      avatar.update(covered, speed, 2, f.dt);
       if (capture === 'head') avatar.root.position.y = 0;
     },
     { transparent: true, preserveDrawingBuffer: !!capture, fixedQuality: capture ? 0 : undefined },

@@ -3,6 +3,8 @@ import { formatSpeed, speedLabel, speedStep, type UnitCode } from '../core/units
 import type { AppMessage } from '../host/app';
 import type { RunView } from './backdrop';
 import { changeText, endText, leadTexts, repetitions, startText, stepTitle, type RepInfo } from './cueScript';
+import type { GhostReplay } from './ghost';
+import type { Pacers } from './pacers';
 
 export { stepTitle };
 
@@ -72,6 +74,8 @@ export interface RunControllerOptions {
   lead: number;
   /** the treadmill offset the run starts with, m/s */
   offset?: number;
+  pacers?: Pacers;
+  ghost?: GhostReplay | null;
 }
 
 /**
@@ -109,6 +113,8 @@ export class RunController {
   /** what a discard dialog goes back to */
   private beforeDiscard: Overlay = { kind: 'none' };
   private discardWasRunning = false;
+  private readonly pacers: Pacers | null;
+  private readonly ghost: GhostReplay | null;
 
   constructor(
     readonly plan: WorkoutPlan,
@@ -120,6 +126,10 @@ export class RunController {
     this.timeScale = opts.timeScale;
     this.lead = opts.lead;
     this.reps = repetitions(plan);
+    this.pacers = opts.pacers ?? null;
+    this.ghost = opts.ghost ?? null;
+    this.view.pacers = this.pacers?.list ?? [];
+    this.view.ghost = this.ghost?.mover ?? null;
     this.playback = new Playback(plan, {
       sample: (s: Sample) => host.post({ type: 'SAVE_RUN_DATA', data: { distance: s.distance, duration: s.duration, speed: s.speed, level: s.level } }),
       stepChange: (i) => this.changed(i),
@@ -159,6 +169,21 @@ export class RunController {
     this.view.speed = pb.speed;
     this.view.time = pb.elapsed;
     this.view.running = pb.status === 'running';
+    this.view.finishAt = this.finishAt();
+  }
+
+  /** Where the run will end at the present speeds, metres from the start; null without an end. */
+  finishAt(): number | null {
+    const pb = this.playback;
+    if (!this.plan.ends) return null;
+    const steps = this.plan.steps;
+    const s = pb.step;
+    let d = pb.distance + (s.kind === 'dist' ? pb.left : s.kind === 'time' ? pb.left * pb.speed : 0);
+    for (let i = pb.stepIndex + 1; i < steps.length; i++) {
+      const n = steps[i];
+      d += n.kind === 'dist' ? n.amount : n.kind === 'time' ? n.amount * pb.speedOf(n) : 0;
+    }
+    return d;
   }
 
   /** The first-run tips, or straight to the countdown. */
@@ -200,11 +225,11 @@ export class RunController {
     }
     if (pb.status === 'running') {
       this.cues(wdt);
-      const before = pb.speed;
       pb.advance(wdt);
-      const v = this.view;
-      v.dt = wdt;
-      for (let i = 0; i < v.pacerGaps.length; i++) v.pacerGaps[i] += (before * v.pacerFactors[i] - before) * wdt;
+      this.view.dt = wdt;
+      // pacers and the ghost run on the same clock as the runner
+      this.pacers?.advance(wdt, pb.distance);
+      this.ghost?.update(pb.elapsed, pb.distance);
     }
     this.sync();
   }

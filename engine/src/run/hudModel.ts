@@ -3,6 +3,7 @@ import type { WorkoutPlan } from '../core/workout';
 import { distLabel, formatClock, formatDistance, formatLeft, formatPace, formatSpeed, speedLabel, speedStep, type UnitCode } from '../core/units';
 import type { RunController, Summary } from './controller';
 import { amountText, repLabel, stepTitle } from './cueScript';
+import type { GhostMover } from './ghost';
 
 export const colorOf = (level: string) => argbToCss((speedColors as Record<string, number>)[level] ?? 0xff66bb64);
 
@@ -100,4 +101,14 @@ export function summaryText(s: Summary, plan: WorkoutPlan, unit: UnitCode): Summ
     pace: s.seconds > 0 && s.distance > 0 ? `${formatPace(s.distance / s.seconds, unit)} /${distLabel(unit)}` : '--:--',
     rows,
   };
+}
+
+/** The ghost's gap as the HUD says it: "Ghost: 12 m · 3 s ahead" (its day is on its label). */
+export function ghostText(g: GhostMover): string {
+  const who = 'Ghost';
+  const m = Math.round(Math.abs(g.gap));
+  if (g.gapSeconds === null) return `${who} finished · you are ${m} m past`;
+  if (m === 0) return `${who}: level`;
+  const s = Math.round(Math.abs(g.gapSeconds));
+  return `${who}: ${m} m · ${s} s ${g.gap > 0 ? 'ahead' : 'behind'}`;
 }

@@ -4,7 +4,8 @@ import { el } from '../ui';
 import type { RunController } from './controller';
 import type { Cues } from './cues';
 import { repLabel } from './cueScript';
-import { colorOf, hudText, plannedDurations, summaryText } from './hudModel';
+import { colorOf, ghostText, hudText, plannedDurations, summaryText } from './hudModel';
+import type { MarkObstacles } from './markLayer';
 import { ICONS } from './icons';
 
 /** Seconds between HUD refreshes when nothing forces one. */
@@ -20,10 +21,10 @@ const text = (n: HTMLElement, v: string) => {
  * the big figures; values sit in boxes of fixed size, so nothing under the
  * runner's finger moves when they change.
  */
-export class RunHud {
+export class RunHud implements MarkObstacles {
   readonly element: HTMLElement;
   /** the clear band between the top cards and the bottom bar */
-  readonly band: HTMLElement;
+  readonly bandEl: HTMLElement;
   readonly topCards: HTMLElement;
   readonly bottomBar: HTMLElement;
   private readonly stepCard: HTMLElement;
@@ -107,8 +108,8 @@ export class RunHud {
         this.button('wide danger', ICONS.trash, 'Discard', () => c.askDiscard()),
       ),
     );
-    this.band = el('div', 'hud-band', this.banner, this.pausePanel);
-    hud.appendChild(this.band);
+    this.bandEl = el('div', 'hud-band', this.banner, this.pausePanel);
+    hud.appendChild(this.bandEl);
 
     const minus = this.button('round big', ICONS.minus, 'Slower', () => c.adjust(-1));
     const plus = this.button('round big', ICONS.plus, 'Faster', () => c.adjust(1));
@@ -270,7 +271,32 @@ export class RunHud {
     this.offsetVal.classList.toggle('on', t.offset !== '');
     this.marker.style.left = `${((t.progress ?? 0) * 100).toFixed(2)}%`;
     this.marker.style.display = t.progress === null ? 'none' : '';
+    const g = this.c.view.ghost;
+    this.ghostLine.hidden = !g;
+    if (g) {
+      text(this.ghostLine, ghostText(g));
+      this.ghostLine.classList.toggle('ahead', g.gap > 0.5);
+    }
     this.drawBanner();
+  }
+
+  /** The clear band between the cards, in the page's pixels. */
+  band() {
+    const top = this.topCards.getBoundingClientRect();
+    const bottom = this.bottomBar.getBoundingClientRect();
+    const w = this.element.clientWidth;
+    return { x: 0, y: top.bottom + 2, w, h: Math.max(0, bottom.top - top.bottom - 4) };
+  }
+
+  /** What shows in the band now: the banner, the pause panel. */
+  blocks() {
+    const out: { x: number; y: number; w: number; h: number }[] = [];
+    for (const e of [this.banner, this.pausePanel]) {
+      if (e.classList.contains('hidden')) continue;
+      const r = e.getBoundingClientRect();
+      out.push({ x: r.left, y: r.top, w: r.width, h: r.height });
+    }
+    return out;
   }
 
   private drawBanner(): void {

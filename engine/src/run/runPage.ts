@@ -1,14 +1,17 @@
 import catalogue from 'virtual:catalogue';
+import paceTables from 'virtual:pace-tables';
 import { catalogueItems } from '../core/training';
 import { buildPlan } from '../core/workout';
 import type { RunParams } from '../core/query';
 import { readTimeScale } from '../core/clock';
 import { allowAppCall, postToApp } from '../host/app';
 import { Cues } from './cues';
-import type { Backdrop, RunView } from './backdrop';
+import { makeMarks, type Backdrop, type RunView } from './backdrop';
 import { RunController } from './controller';
+import { GhostReplay, MAX_GHOST_CHARS, readGhost } from './ghost';
+import { MarkLayer } from './markLayer';
+import { Pacers } from './pacers';
 import { RunHud } from './runHud';
-import { pacerFactors, pacerStartGaps } from './rate';
 import { el, showNotes } from '../ui';
 
 export interface RunPageOptions {
@@ -16,6 +19,11 @@ export interface RunPageOptions {
   params: RunParams;
   notes: string[];
 }
+
+/** Pacers on a 3D loop; a route video brings as many as its `robot_count`. */
+const SCENE_PACERS = 2;
+/** Seconds the page waits for the past run's file. */
+const GHOST_TIMEOUT = 5;
 
 /** The background the address asks for: a route video, its poster, or a 3D loop. */
 async function makeBackdrop(host: HTMLElement, opts: RunPageOptions, view: RunView, video: boolean, notes: string[]): Promise<Backdrop> {
@@ -36,6 +44,29 @@ async function makeBackdrop(host: HTMLElement, opts: RunPageOptions, view: RunVi
   return new SceneBackdrop(host, opts.route === 'ar_run' ? 30 : params.scene, look, view, capture);
 }
 
+/** The past run to race, from the engine's own server; null (and a note) when it cannot be had. */
+async function loadGhost(path: string, notes: string[]): Promise<GhostReplay | null> {
+  if (!path) return null;
+  const abort = new AbortController();
+  const timer = window.setTimeout(() => abort.abort(), GHOST_TIMEOUT * 1000);
+  try {
+    // the path was checked to be one of this server's: it cannot lead elsewhere
+    const res = await fetch(new URL(path, location.origin).href, { cache: 'no-store', signal: abort.signal });
+    if (!res.ok) throw new Error(`status ${res.status}`);
+    const text = await res.text();
+    if (text.length > MAX_GHOST_CHARS) throw new Error('too large');
+    const read = readGhost(JSON.parse(text));
+    if ('error' in read) throw new Error(read.error);
+    return new GhostReplay(read.ghost);
+  } catch (e) {
+    console.warn(`ghost ${path}: ${String(e)}`);
+    notes.push('The past run to race could not be read: running without it.');
+    return null;
+  } finally {
+    window.clearTimeout(timer);
+  }
+}
+
 /** Plays one workout over a backdrop and reports it to the app. */
 export async function mountRun(root: HTMLElement, opts: RunPageOptions): Promise<void> {
   const { params } = opts;
@@ -45,19 +76,25 @@ export async function mountRun(root: HTMLElement, opts: RunPageOptions): Promise
   if (note) notes.push(note);
   const capture = params.capture;
 
-  // a route video brings `robot_count` pacers; the 3D scenes always have their two
   const video = opts.route === 'ar_run' && !capture && (params.m3u8 !== '' || params.ytid !== '');
-  const factors = video ? pacerFactors(params.robotCount) : new Float64Array([1 / 0.97, 1 / 1.03]);
+  const poster = opts.route === 'ar_run' && !video && !!params.ytimg && !capture;
+  // pacers at the paces of the workout and the runner's tables; none over a still poster
+  const pacers = new Pacers(plan, params.speed, capture || poster ? 0 : video ? params.robotCount : SCENE_PACERS, paceTables.rows);
+  const ghost = capture || poster ? null : await loadGhost(params.ghost, notes);
   const view: RunView = {
     distance: 0,
     speed: plan.steps[0].speed,
     time: 0,
     dt: 0,
+    timeScale,
     easy: params.speed,
-    pacerGaps: video ? pacerStartGaps(factors) : new Float64Array([6, -1.5]),
-    pacerFactors: factors,
+    pacers: pacers.list,
+    ghost: ghost?.mover ?? null,
+    marks: makeMarks(pacers.list.length + (ghost ? 1 : 0)),
+    finishAt: null,
     running: false,
   };
+  (window as unknown as { __pacelarkView?: RunView }).__pacelarkView = view;
   const bgHost = el('div', 'backdrop');
   root.appendChild(bgHost);
   const backdrop = await makeBackdrop(bgHost, opts, view, video, notes);
@@ -71,9 +108,12 @@ export async function mountRun(root: HTMLElement, opts: RunPageOptions): Promise
       say: (t) => cues.say(t),
       later: (s, fn) => void window.setTimeout(fn, s * 1000),
     },
-    { unit: params.unit, timeScale, view, lead: params.cueLead, offset: params.speedOffset },
+    { unit: params.unit, timeScale, view, lead: params.cueLead, offset: params.speedOffset, pacers, ghost },
   );
   const hud = new RunHud(root, controller, cues, !!capture);
+  const marks = new MarkLayer(root, view, hud);
+  // the labels sit over the scene, under the cards
+  root.insertBefore(marks.element, hud.element);
   allowAppCall('quitWorkout', () => controller.quit());
   allowAppCall('resumeWorkout', () => controller.resumeFromApp());
 
@@ -81,6 +121,7 @@ export async function mountRun(root: HTMLElement, opts: RunPageOptions): Promise
     // the workout keeps real time even when frames are slow
     controller.frame(realDt * timeScale);
     hud.update(dt);
+    marks.update(realDt);
   });
   await backdrop.ready();
   hud.refresh();
