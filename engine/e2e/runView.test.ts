@@ -177,3 +177,129 @@ test('a mile user hears miles', async ({ host }) => {
     .toContain('Jog in ten seconds. Speed up to four point five miles an hour.');
   expect((await host.said())[0].text).toBe('Recovery Jog twenty five minutes. Walk, two point eight miles an hour for five minutes.');
 });
+
+/**
+ * In the page, every frame: the runner's soles in the world. The part of a sole on the ground
+ * (the vertex that was lowest, while it stays within 2 mm of the ground) should not move.
+ */
+async function measureFeet(host: Host, ms: number) {
+  return host.engineFrame().evaluate(
+    (ms) =>
+      new Promise<{ max: number; contacts: number; frames: number; speed: number; lowest: number }>((resolve) => {
+        const a = (window as any).__pacelarkRunner;
+        const view = (window as any).__pacelarkView;
+        const p = a.mesh.position.clone();
+        const prev: ({ i: number; x: number; z: number; y: number } | null)[] = [null, null];
+        let last = -1;
+        let max = 0;
+        let contacts = 0;
+        let frames = 0;
+        let lowest = Infinity;
+        let lastDistance = view.distance;
+        const end = performance.now() + ms;
+        const tick = (t: number) => {
+          const dt = last < 0 ? 0 : (t - last) / 1000;
+          last = t;
+          // only frames in which the run moved on
+          const moved = view.distance !== lastDistance;
+          lastDistance = view.distance;
+          a.soles.forEach(([start, count]: [number, number], side: number) => {
+            let best = -1;
+            let by = Infinity;
+            const at: { x: number; y: number; z: number }[] = [];
+            for (let i = start; i < start + count; i++) {
+              a.mesh.getVertexPosition(i, p);
+              p.applyMatrix4(a.mesh.matrixWorld);
+              at.push({ x: p.x, y: p.y, z: p.z });
+              if (p.y < by) {
+                by = p.y;
+                best = i;
+              }
+            }
+            lowest = Math.min(lowest, by);
+            const was = prev[side];
+            // a frame long enough for a whole step (a stall) says nothing about a foot on the ground
+            if (was && moved && dt > 0 && dt < 0.25 && was.y < 0.002) {
+              const now = at[was.i - start];
+              if (now.y < 0.002) {
+                max = Math.max(max, Math.hypot(now.x - was.x, now.z - was.z) / dt);
+                contacts++;
+              }
+            }
+            prev[side] = { i: best, ...at[best - start] };
+          });
+          frames++;
+          if (t < end) requestAnimationFrame(tick);
+          else resolve({ max, contacts, frames, speed: view.speed, lowest });
+        };
+        requestAnimationFrame(tick);
+      }),
+    ms,
+  );
+}
+
+test('the runner’s feet plant: in the real scene, at real frame times, the foot on the ground moves under 5 % of the belt speed', async ({ host }) => {
+  await host.page.setViewportSize({ width: 844, height: 390 });
+  // 137 starts with a walk (4.5 km/h); the time run at 9 km/h, then sped up to 12
+  for (const [workout, faster] of [
+    [137, 0],
+    [10600, 0],
+    [10600, 30],
+  ] as const) {
+    await host.open(RUN(workout), 1);
+    await host.waitFor('ENTER_WORKOUT');
+    const f = host.frame();
+    for (let i = 0; i < faster; i++) await f.getByRole('button', { name: 'Faster' }).click();
+    await host.page.waitForTimeout(1500);
+    const m = await measureFeet(host, 8000);
+    console.log(
+      `feet, workout ${workout} +${faster}: ${m.contacts} contacts in ${m.frames} frames, the foot on the ground at most ${m.max.toFixed(3)} m/s at ${m.speed.toFixed(2)} m/s (${((100 * m.max) / m.speed).toFixed(1)} %)`,
+    );
+    expect(m.contacts, `workout ${workout} +${faster}`).toBeGreaterThan(5);
+    expect(m.max / m.speed, `workout ${workout} +${faster}: ${m.max.toFixed(3)} m/s at ${m.speed.toFixed(2)} m/s`).toBeLessThan(0.05);
+    expect(m.lowest).toBeGreaterThan(-0.002);
+  }
+});
+
+test('a real finish: the arch stands at the end of the run, then a summary of each step before the app takes over', async ({ host }) => {
+  await host.page.setViewportSize({ width: 844, height: 390 });
+  // a 600 m run at 9 km/h, on a fast clock
+  await host.open(RUN(-600), 10);
+  await host.waitFor('ENTER_WORKOUT');
+  const finishAt = () => host.engineFrame().evaluate(() => (window as any).__pacelarkView.finishAt as number);
+  expect(await finishAt()).toBeCloseTo(600, 6);
+  const f = host.frame();
+  await expect(f.locator('.summary')).toBeVisible({ timeout: 60_000 });
+  await expect(f.locator('.summary .dialog-title')).toHaveText('Workout complete');
+  await expect(f.locator('.sum-dist .sum-val')).toHaveText('0.60 km');
+  await expect(f.locator('.sum-time .sum-val')).toHaveText('4:00');
+  await expect(f.locator('.sum-pace .sum-val')).toHaveText('6:40 /km');
+  await host.page.screenshot({ path: test.info().outputPath('summary-844x390.png') });
+  await host.waitFor('EXIT_WORKOUT', 20_000);
+});
+
+test('a workout’s summary lists each step, its target against what was run', async ({ host }) => {
+  await host.page.setViewportSize({ width: 844, height: 390 });
+  // 137: walk 300 s, jog 1500 s, walk 180 s, on a very fast clock, 0.3 km/h over every target
+  await host.open(RUN(137, '&speed_offset=0.08333'), 200);
+  await host.waitFor('ENTER_WORKOUT');
+  const f = host.frame();
+  await expect(f.locator('.summary')).toBeVisible({ timeout: 60_000 });
+  const rows = f.locator('.sum-steps tbody tr');
+  await expect(rows).toHaveCount(3);
+  await expect(rows.nth(0)).toHaveText(/Walk\s*5:00 · 4\.5 km\/h\s*5:00 · 4\.8 km\/h/);
+  await expect(rows.nth(1)).toHaveText(/Jog\s*25:00 · 7\.2 km\/h\s*25:00 · 7\.5 km\/h/);
+  await expect(rows.nth(2)).toHaveText(/Walk\s*3:00 · 4\.5 km\/h\s*3:00 · 4\.8 km\/h/);
+  await host.page.screenshot({ path: test.info().outputPath('summary-steps-844x390.png') });
+});
+
+test('the avatar editor saves the body build too, and starts from the one the app hands back', async ({ host }) => {
+  await host.open('#/avatar?app=1&avatarid=1&avatarcolor=3&avatarbody=2');
+  await host.waitFor('LOADED_COMPLETE');
+  const f = host.frame();
+  await expect(f.getByRole('button', { name: 'Body: female' })).toBeVisible();
+  await f.getByRole('button', { name: 'Body: female' }).click();
+  await f.getByRole('button', { name: 'Save' }).click();
+  const msgs = await host.waitFor('SAVE_AVATAR_SETTINGS');
+  expect(msgs.find((m) => m.type === 'SAVE_AVATAR_SETTINGS')!.data).toEqual({ head: 1, color: 3, readyPlayerId: '', body: 0 });
+});

@@ -7,13 +7,14 @@ import { rng } from '../src/three/kit';
 const ON_GROUND = 0.002;
 
 /**
- * Runs an avatar straight along +z at `kmh` for `seconds` with frames of random length, and
+ * Runs an avatar along +z (or round a bend) at `kmh` for `seconds` with frames of random length, and
  * measures its soles in the world: the speed of the part of a sole that is on the ground
  * (the vertex that was lowest, from one frame to the next, while it stays on the ground), and
  * how far any sole goes below the ground.
  */
-function measure(kmh: number, gender: 0 | 1 | 2, walk: boolean, phase: number, seconds = 8) {
+function measure(kmh: number, gender: 0 | 1 | 2, walk: boolean, phase: number, bend = 0, stalls = false, seconds = 8) {
   const a = new RunnerAvatar({ head: 1, color: 2, gender }, { phase });
+  a.ground = new Vector3();
   const v = kmh / 3.6;
   const walkBelow = walk ? 100 : 0;
   const r = rng(7);
@@ -26,11 +27,19 @@ function measure(kmh: number, gender: 0 | 1 | 2, walk: boolean, phase: number, s
   let frames = 0;
   let t = 0;
   // the runner settles into its gait (blends) before the measure starts
+  let n = 0;
   while (t < seconds) {
-    const dt = 0.006 + r() * 0.09;
+    // now and then a frame long enough for a whole step to pass unseen
+    const stall = stalls && ++n % 37 === 0;
+    const dt = stall ? 0.45 + r() * 0.4 : 0.006 + r() * 0.09;
     t += dt;
     d += v * dt;
-    a.root.position.set(0, 0, d);
+    if (bend > 0) {
+      // round a bend of `bend` metres radius, facing along it
+      const th = d / bend;
+      a.root.position.set(bend - bend * Math.cos(th), 0, bend * Math.sin(th));
+      a.root.rotation.y = th;
+    } else a.root.position.set(0, 0, d);
     a.update(d, v, walkBelow, dt);
     a.root.updateMatrixWorld(true);
     if (t < 2) continue;
@@ -50,7 +59,7 @@ function measure(kmh: number, gender: 0 | 1 | 2, walk: boolean, phase: number, s
       }
       lowest = Math.min(lowest, bestY);
       const was = prev[side];
-      if (was && was.at.y < ON_GROUND) {
+      if (was && !stall && was.at.y < ON_GROUND) {
         const now = world[was.i - start];
         if (now.y < ON_GROUND) {
           slips.push(Math.hypot(now.x - was.at.x, now.z - was.at.z) / dt);
@@ -81,6 +90,26 @@ describe('feet that plant', () => {
       // and never sink into it
       expect(m.lowest).toBeGreaterThan(-0.002);
     }
+  });
+
+  it.each([
+    [5, true, 12],
+    [10, false, 12],
+    [16, false, 12],
+  ] as const)('round a bend too (tighter than the loops’ tightest, 14.5 m): at %d km/h (walking %s) on %i m', (kmh, walk, radius) => {
+    for (const phase of [0.1, 0.6]) {
+      const m = measure(kmh, 0, walk, phase, radius);
+      expect(m.max / m.v).toBeLessThan(0.05);
+      expect(m.lowest).toBeGreaterThan(-0.002);
+    }
+  });
+
+  it.each([
+    [4.5, true],
+    [10, false],
+  ] as const)('after a stall of a frame the feet come down anew: %d km/h (walking %s)', (kmh, walk) => {
+    const m = measure(kmh, 0, walk, 0.4, 0, true);
+    expect(m.max / m.v).toBeLessThan(0.05);
   });
 
   it('the stride grows with the speed, the cadence stays in a runner’s range', () => {

@@ -27,6 +27,8 @@ export class PacerLayer {
   private readonly ghost: RunnerAvatar | null = null;
   private readonly arch = new FinishArch(6.5, 4);
   private readonly p = new Vector3();
+  /** the road of the video: it comes toward the camera as the runner advances */
+  private readonly road = new Vector3();
   private readonly walkBelow: number;
 
   constructor(
@@ -67,12 +69,14 @@ export class PacerLayer {
       });
       // seen from behind, running away down the road
       a.root.rotation.y = Math.PI;
+      a.ground = this.road;
       this.pacers.push(a);
       scene.add(a.root);
     });
     if (view.ghost) {
       this.ghost = new RunnerAvatar(look, { ghost: true });
       this.ghost.root.rotation.y = Math.PI;
+      this.ghost.ground = this.road;
       scene.add(this.ghost.root);
     }
     this.arch.root.rotation.y = Math.PI;
@@ -87,6 +91,7 @@ export class PacerLayer {
     const h = this.stage.host.clientHeight;
     // a portrait screen shows only the middle of the video: the lanes close in
     const squeeze = cam.aspect < 1 ? 0.55 : 1;
+    this.road.set(0, 0, view.distance);
     view.pacers.forEach((p, i) => this.place(this.pacers[i], p, LANES[i % LANES.length] * squeeze, view.marks[i], dt, w, h));
     if (this.ghost && view.ghost) this.place(this.ghost, view.ghost, GHOST_LANE * squeeze, view.marks[view.pacers.length], dt, w, h);
     const fin = view.finishAt;
@@ -97,10 +102,10 @@ export class PacerLayer {
 
   private place(a: RunnerAvatar, p: Mover, lane: number, m: Mark | undefined, dt: number, w: number, h: number): void {
     const g = p.gap;
-    a.update(p.distance, this.view.running ? p.speed : 0, this.walkBelow, dt);
     const shown = g > NEAR;
     a.root.visible = shown;
-    if (shown) a.root.position.set(lane, 0, -g);
+    a.root.position.set(lane, 0, -g);
+    a.update(p.distance, this.view.running ? p.speed : 0, this.walkBelow, dt);
     if (!m) return;
     m.drawnAt = shown ? g : NaN;
     if (!shown) {

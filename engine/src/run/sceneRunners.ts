@@ -36,19 +36,25 @@ export class SceneRunners {
   ) {
     this.walkBelow = walkThreshold(view.easy);
     this.runner = new RunnerAvatar(look);
+    // on the loop the ground stands still: a foot down stays at its spot in the scene
+    this.runner.ground = new Vector3();
     scene.add(this.runner.root);
+    // for the browser test that measures the feet
+    (window as unknown as { __pacelarkRunner?: RunnerAvatar }).__pacelarkRunner = this.runner;
     view.pacers.forEach((p, i) => {
       const a = new RunnerAvatar({
         head: (look.head + 2 + 2 * i) % 6,
         color: p.kit,
         gender: (i % 2 === 0 ? (look.gender === 2 ? 1 : 2) : look.gender === 1 ? 2 : 1) as 1 | 2,
       });
+      a.ground = this.runner.ground;
       this.pacers.push(a);
       scene.add(a.root);
     });
     if (view.ghost) {
       // the ghost is the runner's own self, in see-through blue
       this.ghost = new RunnerAvatar(look, { ghost: true });
+      this.ghost.ground = this.runner.ground;
       scene.add(this.ghost.root);
     }
     scene.add(this.arch.root);
@@ -63,10 +69,22 @@ export class SceneRunners {
     for (const p of this.pacers) p.setShadows(on);
   }
 
+  private readonly ahead = new Vector3();
+  private readonly behind = new Vector3();
+
+  /**
+   * On the loop at `d`, `side` metres to the right, facing along it. The facing turns smoothly
+   * with the distance (the loop's own heading steps metre by metre), so a planted foot stays put
+   * through the bends.
+   */
   private place(a: RunnerAvatar, d: number, side: number): void {
-    this.path.point(d, side, this.v);
-    a.root.position.copy(this.v);
-    a.root.rotation.y = this.path.heading(d);
+    this.path.point(d + 1.5, 0, this.ahead);
+    this.path.point(d - 1.5, 0, this.behind);
+    const h = Math.atan2(this.ahead.x - this.behind.x, this.ahead.z - this.behind.z);
+    this.path.point(d, 0, this.v);
+    // right of the running direction, as the loop's own points are
+    a.root.position.set(this.v.x - Math.cos(h) * side, 0, this.v.z + Math.sin(h) * side);
+    a.root.rotation.y = h;
   }
 
   /** Places and moves everyone for this frame; `dt` is seconds of the run's clock. */

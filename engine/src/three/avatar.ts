@@ -235,8 +235,8 @@ interface Built {
   bones: Record<Joint, Bone>;
   /** vertex ranges of each sole (for measuring the stride) */
   soles: [number, number][];
-  /** shoulder and hip x of this build */
-  shoulderX: number;
+  /** how far out the hip joints sit, body units */
+  hipX: number;
 }
 
 /**
@@ -418,16 +418,22 @@ function buildBody(look: AvatarLook, ghost: boolean): Built {
   merged.boundingSphere = body.boundingSphere.clone();
   body.castShadow = !ghost;
   body.frustumCulled = true;
-  return { mesh: body, bones, soles, shoulderX: 0.19 * shoulderW };
+  return { mesh: body, bones, soles, hipX: 0.085 * hipW };
 }
 
 /** One leg's state: where its foot stands while on the ground. */
 interface Leg {
-  /** heel, metres along the runner's own way (body units), while the foot is down */
+  /** heel, metres along the runner's own way (body units), while the foot is down (on a treadmill) */
   heel: number;
+  /** heel on the ground (world metres, less the ground's own offset), while the foot is down */
+  hx: number;
+  hz: number;
   down: boolean;
-  /** ankle at lift-off, forward of the hips (body units), and its height */
+  /** the step (count of cycles) in which it came down */
+  step: number;
+  /** ankle at lift-off, forward of the hips (body units), its sideways offset and height */
   liftZ: number;
+  liftX: number;
   liftY: number;
   liftPitch: number;
 }
@@ -482,11 +488,21 @@ export class RunnerAvatar {
   readonly root = new Group();
   private built: Built;
   private readonly legs: [Leg, Leg] = [
-    { heel: 0, down: false, liftZ: 0, liftY: ANKLE_H, liftPitch: 0 },
-    { heel: 0, down: false, liftZ: 0, liftY: ANKLE_H, liftPitch: 0 },
+    { heel: 0, hx: 0, hz: 0, down: false, step: 0, liftZ: 0, liftX: 0, liftY: ANKLE_H, liftPitch: 0 },
+    { heel: 0, hx: 0, hz: 0, down: false, step: 0, liftZ: 0, liftX: 0, liftY: ANKLE_H, liftPitch: 0 },
   ];
+  /**
+   * Where the ground is. Null: the runner runs on the spot (a treadmill: the editor, pictures),
+   * its feet planted along its own way. A vector: it runs through the world, which the caller
+   * places it in (`root` position and turn, in a scene of its own); a foot down stays at its
+   * world spot, moved only with the ground's offset (a route video's road comes toward the
+   * camera as the runner advances).
+   */
+  ground: Vector3 | null = null;
   /** place in the cycle, 0..1, of the left leg (the right is half a cycle on) */
   private phase = Math.random();
+  /** whole cycles run */
+  private cycles = 0;
   private lastDistance = NaN;
   private runBlend = 1;
   private moveBlend = 0;
@@ -556,7 +572,11 @@ export class RunnerAvatar {
     this.moveBlend += (moving - this.moveBlend) * k;
     this.runBlend += ((speed >= walkBelow ? 1 : 0) - this.runBlend) * Math.min(1, Math.max(0, dt) * 3);
     if (v > 0.05) this.shape = gaitShape(v, this.runBlend);
-    if (this.shape.stride > 0 && moved > 0) this.phase = (this.phase + moved / this.shape.stride) % 1;
+    if (this.shape.stride > 0 && moved > 0) {
+      const p = this.phase + moved / this.shape.stride;
+      this.cycles += Math.floor(p);
+      this.phase = p - Math.floor(p);
+    }
     this.pose(d);
   }
 
@@ -597,15 +617,19 @@ export class RunnerAvatar {
     const heel0 = beta * S * 0.5 + HEEL_Z;
     const landZ = heel0 - HEEL_Z * Math.cos(toeUp) - ANKLE_H * Math.sin(toeUp);
     const landY = -HEEL_Z * Math.sin(toeUp) + ANKLE_H * Math.cos(toeUp);
+    const hipX = this.built.hipX;
+    if (this.ground) this.frameOfRoot();
     let hip = HIP_H - lerp(0.02, 0.045, run);
     let limit = Infinity;
 
     for (let side = 0; side < 2; side++) {
       const leg = this.legs[side];
       const u = (this.phase + side * 0.5) % 1;
+      const step = this.cycles + Math.floor(this.phase + side * 0.5);
       const a = this.target[side];
       if (S <= 0) {
         a.z = 0;
+        a.x = 0;
         a.y = ANKLE_H;
         a.pitch = 0;
         leg.down = false;
@@ -613,12 +637,26 @@ export class RunnerAvatar {
       }
       if (u < beta) {
         const s = u / beta;
-        // the foot comes down: its heel stays at this spot until it lifts
-        if (!leg.down) {
+        // the foot comes down: its heel stays at this spot until it lifts (a frame so long that it
+        // swung through the air unseen brings it down anew)
+        if (!leg.down || leg.step !== step) {
           leg.down = true;
+          leg.step = step;
           leg.heel = d + heel0 - u * S;
+          if (this.ground) {
+            this.toWorld(side === 0 ? -hipX : hipX, heel0 - u * S);
+            leg.hx = this.w.x - this.ground.x;
+            leg.hz = this.w.z - this.ground.z;
+          }
         }
-        const heelZ = leg.heel - d;
+        let heelZ = leg.heel - d;
+        let lateral = 0;
+        if (this.ground) {
+          this.toLocal(leg.hx + this.ground.x, leg.hz + this.ground.z);
+          heelZ = this.w.z;
+          lateral = this.w.x - (side === 0 ? -hipX : hipX);
+        }
+        a.x = lateral;
         if (s < 0.15) {
           // heel strike: the foot rolls down about the heel
           const p = toeUp * (1 - s / 0.15);
@@ -647,8 +685,15 @@ export class RunnerAvatar {
           // it lifted during this frame: where the toe-off left the ankle, as seen from the hips then
           leg.down = false;
           const p = -toeOff;
-          const toeZ = leg.heel + (TOE_Z - HEEL_Z);
-          leg.liftZ = toeZ - TOE_Z * Math.cos(p) - ANKLE_H * Math.sin(p) - (d - (u - beta) * S);
+          let heelZ = leg.heel - d;
+          leg.liftX = 0;
+          if (this.ground) {
+            this.toLocal(leg.hx + this.ground.x, leg.hz + this.ground.z);
+            heelZ = this.w.z;
+            leg.liftX = this.w.x - (side === 0 ? -hipX : hipX);
+          }
+          const toeZ = heelZ + (u - beta) * S + (TOE_Z - HEEL_Z);
+          leg.liftZ = toeZ - TOE_Z * Math.cos(p) - ANKLE_H * Math.sin(p);
           leg.liftY = -TOE_Z * Math.sin(p) + ANKLE_H * Math.cos(p);
           leg.liftPitch = p;
         }
@@ -664,6 +709,7 @@ export class RunnerAvatar {
         const kick = run * Math.sin(Math.PI * Math.min(1, s * 1.6)) * lift * 0.9;
         a.y = lerp(leg.liftY, landY, s) + Math.sin(Math.PI * s) * lift * (1 - run * 0.4) + kick;
         a.pitch = lerp(leg.liftPitch, toeUp, e);
+        a.x = lerp(leg.liftX, 0, e);
         // as it leaves and as it lands the leg still holds the hips down: no jump, no drag
         const r = Math.min(THIGH + SHIN - 0.002, REACH + 0.4 * Math.sin(Math.PI * s));
         const reach = a.y + Math.sqrt(Math.max(0, r * r - a.z * a.z));
@@ -680,6 +726,7 @@ export class RunnerAvatar {
     if (mv < 1) {
       for (const a of this.target) {
         a.z *= mv;
+        a.x *= mv;
         a.y = lerp(ANKLE_H, a.y, mv);
         a.pitch *= mv;
       }
@@ -706,9 +753,42 @@ export class RunnerAvatar {
   }
 
   private readonly target = [
-    { z: 0, y: ANKLE_H, pitch: 0 },
-    { z: 0, y: ANKLE_H, pitch: 0 },
+    { z: 0, x: 0, y: ANKLE_H, pitch: 0 },
+    { z: 0, x: 0, y: ANKLE_H, pitch: 0 },
   ];
+  // the root's place in the world this frame: position, facing and right (x, z), and scale
+  private readonly w = new Vector3();
+  private px = 0;
+  private pz = 0;
+  private fx = 0;
+  private fz = 1;
+  private rx = 1;
+  private rz = 0;
+
+  private frameOfRoot(): void {
+    const r = this.root;
+    const yaw = r.rotation.y;
+    this.px = r.position.x;
+    this.pz = r.position.z;
+    this.fx = Math.sin(yaw);
+    this.fz = Math.cos(yaw);
+    this.rx = Math.cos(yaw);
+    this.rz = -Math.sin(yaw);
+  }
+
+  /** A point of the body's own plane (sideways x, forward z, body units) in the world (x, z into `w`). */
+  private toWorld(x: number, z: number): void {
+    const s = this.scale;
+    this.w.set(this.px + s * (x * this.rx + z * this.fx), 0, this.pz + s * (x * this.rz + z * this.fz));
+  }
+
+  /** A world point (x, z) in the body's own plane (into `w`: sideways x, forward z, body units). */
+  private toLocal(x: number, z: number): void {
+    const s = this.scale;
+    const dx = x - this.px;
+    const dz = z - this.pz;
+    this.w.set((dx * this.rx + dz * this.rz) / s, 0, (dx * this.fx + dz * this.fz) / s);
+  }
 
   /** Two-bone IK from the hip to the ankle target, then the foot pitched as asked. */
   private leg(side: number, hip: number, lean: number): void {
@@ -731,6 +811,8 @@ export class RunnerAvatar {
     const cosA = (THIGH * THIGH + dist * dist - SHIN * SHIN) / (2 * THIGH * dist);
     const hipAngle = toTarget - Math.acos(clamp(cosA, -1, 1));
     thigh.rotation.x = hipAngle;
+    // a foot set down to one side (the runner turned through a bend since): the leg swings out to it
+    thigh.rotation.z = Math.asin(clamp(t.x / dist, -0.35, 0.35));
     knee.rotation.x = kneeFlex;
     ankle.rotation.x = -t.pitch - lean - hipAngle - kneeFlex;
   }
