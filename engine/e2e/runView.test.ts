@@ -182,9 +182,9 @@ test('a mile user hears miles', async ({ host }) => {
  * In the page, every frame: the runner's soles in the world. The part of a sole on the ground
  * (the vertex that was lowest, while it stays within 2 mm of the ground) should not move.
  */
-async function measureFeet(host: Host, ms: number) {
+async function measureFeet(host: Host, ms: number, enough = 40) {
   return host.engineFrame().evaluate(
-    (ms) =>
+    ({ ms, enough }) =>
       new Promise<{ max: number; contacts: number; frames: number; speed: number; lowest: number }>((resolve) => {
         const a = (window as any).__pacelarkRunner;
         const view = (window as any).__pacelarkView;
@@ -229,34 +229,35 @@ async function measureFeet(host: Host, ms: number) {
             prev[side] = { i: best, ...at[best - start] };
           });
           frames++;
-          if (t < end) requestAnimationFrame(tick);
+          // until enough steps were seen, or the time is up
+          if (t < end && contacts < enough) requestAnimationFrame(tick);
           else resolve({ max, contacts, frames, speed: view.speed, lowest });
         };
         requestAnimationFrame(tick);
       }),
-    ms,
+    { ms, enough },
   );
 }
 
 test('the runner’s feet plant: in the real scene, at real frame times, the foot on the ground moves under 5 % of the belt speed', async ({ host }) => {
-  await host.page.setViewportSize({ width: 844, height: 390 });
-  // 137 starts with a walk (4.5 km/h); the time run at 9 km/h, then sped up to 12
-  for (const [workout, faster] of [
+  test.setTimeout(240_000);
+  // a small screen draws faster on a busy machine: more frames with a foot down
+  await host.page.setViewportSize({ width: 422, height: 195 });
+  // 137 starts with a walk (4.5 km/h); the time run at 9 km/h, and at 12 (a treadmill 3 km/h off)
+  for (const [workout, offset] of [
     [137, 0],
     [10600, 0],
-    [10600, 30],
+    [10600, 3],
   ] as const) {
-    await host.open(RUN(workout), 1);
+    await host.open(RUN(workout, offset ? `&speed_offset=${offset / 3.6}` : ''), 1);
     await host.waitFor('ENTER_WORKOUT');
-    const f = host.frame();
-    for (let i = 0; i < faster; i++) await f.getByRole('button', { name: 'Faster' }).click();
     await host.page.waitForTimeout(1500);
-    const m = await measureFeet(host, 8000);
+    const m = await measureFeet(host, 25_000);
     console.log(
-      `feet, workout ${workout} +${faster}: ${m.contacts} contacts in ${m.frames} frames, the foot on the ground at most ${m.max.toFixed(3)} m/s at ${m.speed.toFixed(2)} m/s (${((100 * m.max) / m.speed).toFixed(1)} %)`,
+      `feet, workout ${workout} +${offset} km/h: ${m.contacts} contacts in ${m.frames} frames, the foot on the ground at most ${m.max.toFixed(3)} m/s at ${m.speed.toFixed(2)} m/s (${((100 * m.max) / m.speed).toFixed(1)} %)`,
     );
-    expect(m.contacts, `workout ${workout} +${faster}`).toBeGreaterThan(5);
-    expect(m.max / m.speed, `workout ${workout} +${faster}: ${m.max.toFixed(3)} m/s at ${m.speed.toFixed(2)} m/s`).toBeLessThan(0.05);
+    expect(m.contacts, `workout ${workout} +${offset}`).toBeGreaterThanOrEqual(12);
+    expect(m.max / m.speed, `workout ${workout} +${offset}: ${m.max.toFixed(3)} m/s at ${m.speed.toFixed(2)} m/s`).toBeLessThan(0.05);
     expect(m.lowest).toBeGreaterThan(-0.002);
   }
 });
