@@ -205,7 +205,7 @@ export class RunHud implements MarkObstacles {
             'ul',
             'tips',
             el('li', '', 'Set your treadmill to the speed shown at the bottom. The runner follows it; pacers run the workout’s own paces.'),
-            el('li', '', 'Treadmill a little different? Tap − or + so the screen matches the belt; the app keeps it for next time.'),
+            el('li', '', 'Treadmill a little different? Tap − or + so the screen matches the belt.'),
             el('li', '', 'A banner and a voice tell you before each change, then count 3-2-1.'),
             el('li', '', 'Pause any time: from there you can resume, end and save, or discard the run.'),
           ),

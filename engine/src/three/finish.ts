@@ -40,7 +40,7 @@ function chequer(w: number, h: number, cells: number, word: string): CanvasTextu
 
 /**
  * The end of a run on the track: a chequered line across the lane and an arch over it
- * with "FINISH" on its banner. Its origin is the middle of the line; it faces +z.
+ * with "FINISH" on its banner. Its origin is the middle of the line; runners come along +z.
  */
 export class FinishArch {
   readonly root = new Group();
@@ -56,6 +56,8 @@ export class FinishArch {
     }
     const banner = new Mesh(new PlaneGeometry(width + 0.16, 0.7), new MeshBasicMaterial({ map: chequer(1024, 160, 4, 'FINISH'), side: DoubleSide }));
     banner.position.set(0, height - 0.35, 0);
+    // its words face whoever comes along +z
+    banner.rotation.y = Math.PI;
     this.root.add(banner);
     const lineTex = chequer(512, 32, 2, '');
     lineTex.wrapS = RepeatWrapping;
