@@ -131,6 +131,23 @@ describe('run controller: timing', () => {
   });
 
   it('the banner counts down from the warning to the change, then shows the new step', () => {
+    const { c, start, host } = setup(137);
+    start();
+    // every second of the count, 10 down to 3-2-1
+    const counts: number[] = [];
+    host.run(
+      300,
+      (dt) => {
+        c.frame(dt);
+        const b = c.banner;
+        if (b?.phase === 'lead' && counts.at(-1) !== b.left) counts.push(b.left);
+      },
+      0.05,
+    );
+    expect(counts).toEqual([10, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
+  });
+
+  it('the banner shows the line of the change and goes after a few seconds', () => {
     const { c, run, start } = setup(137);
     start();
     run(289.5, 0.05);

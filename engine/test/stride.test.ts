@@ -3,8 +3,8 @@ import { Vector3 } from 'three';
 import { RunnerAvatar, gaitShape } from '../src/three/avatar';
 import { rng } from '../src/three/kit';
 
-/** A sole vertex within this height of the ground is on it (metres). */
-const ON_GROUND = 0.002;
+/** A sole vertex within this height of the ground (1 mm) is on it; higher, it is coming down or lifting. */
+const ON_GROUND = 0.001;
 
 /**
  * Runs an avatar along +z (or round a bend) at `kmh` for `seconds` with frames of random length, and
