@@ -70,7 +70,7 @@ describe('workout titles read aloud', () => {
   ])('%s', (title, words) => expect(speakable(title)).toBe(words));
 
   it('no title of the catalogue keeps a digit or a symbol', () => {
-    const cat = JSON.parse(readFileSync(new URL('../../app/assets/db_files/run_en.json', import.meta.url), 'utf8'));
+    const cat = JSON.parse(readFileSync(new URL('../../packages/training/data/run_en.json', import.meta.url), 'utf8'));
     const titles: string[] = cat.data.flatMap((s: any) => s.bean.flatMap((b: any) => b.data.map((i: any) => i.task_name_detail_en)));
     expect(titles.length).toBeGreaterThan(50);
     for (const t of titles) expect(speakable(t), t).toMatch(/^[A-Za-z]+(?:[-' ]?[A-Za-z]+|[,.] ?)*$/);
