@@ -20,6 +20,10 @@ const appPort = Number(process.env.APP_PORT ?? 51302);
 const dataDir = path.resolve(process.env.PACELARK_DATA_DIR ?? path.join(root, 'data'));
 const webDir = path.join(root, 'app', 'dist-web');
 const engineIndex = path.join(root, 'app', 'assets', 'tovel', 'index.html');
+// The app's origins, in one place: the services' CORS, the engine's bridge (built in)
+// and the content server's frame-ancestors all take this list.
+const webOrigins = [`http://localhost:${webPort}`, `http://127.0.0.1:${webPort}`].join(',');
+process.env.VITE_PACELARK_APP_ORIGINS = webOrigins;
 
 function run(cmd, args, opts = {}) {
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts });
@@ -48,12 +52,13 @@ child('services', 'npx', ['tsx', 'services/src/main.ts'], {
     DATA_DIR: path.join(dataDir, 'services'),
     ACCOUNT_PORT: String(accountPort),
     APP_PORT: String(appPort),
-    WEB_ORIGINS: `http://localhost:${webPort},http://127.0.0.1:${webPort}`,
+    WEB_ORIGINS: webOrigins,
   },
 });
 child('content server', 'npx', ['tsx', 'app/tools/content_host.ts']);
 
-const web = http.createServer(createWebHost(webDir));
+// no other page may frame the app
+const web = http.createServer(createWebHost(webDir, { headers: { 'Content-Security-Policy': "frame-ancestors 'none'" } }));
 web.listen(webPort, '127.0.0.1', () => console.log(`\nPacelark is running: open http://localhost:${webPort}/\n`));
 
 let stopping = false;

@@ -7,6 +7,12 @@ export interface Msg {
   at: number;
 }
 
+// The host page stands for the app's web build: the browser sees it at that origin, the only
+// parent the engine's bridge answers; the route hands its requests to the harness's host server.
+// 127.0.0.1, as the engine's server: one site, so the frame shares the engine origin's storage.
+const APP_ORIGIN = 'http://127.0.0.1:8081';
+const routed = new WeakSet<Page>();
+
 export class Host {
   constructor(
     readonly page: Page,
@@ -15,7 +21,14 @@ export class Host {
 
   /** Opens an engine address inside the recording host page. */
   async open(hash: string, timeScale?: number): Promise<void> {
-    await this.page.goto(`${this.hs.host.url}/host.html`);
+    if (!routed.has(this.page)) {
+      routed.add(this.page);
+      await this.page.route(`${APP_ORIGIN}/**`, (route) => {
+        const url = new URL(route.request().url());
+        return route.continue({ url: `${this.hs.host.url}${url.pathname}${url.search}` });
+      });
+    }
+    await this.page.goto(`${APP_ORIGIN}/host.html`);
     if (timeScale !== undefined) {
       // the time scale lives in the engine origin's storage: set it from a page of that origin
       const setter = await this.page.context().newPage();
