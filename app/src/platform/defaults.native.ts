@@ -6,6 +6,7 @@ import { createNativeSecureStore } from './secure/secure.native';
 import { createNativeSettingsStore } from './settings/settings.native';
 import { createNativeSqlite } from './sqlite/sqlite.native';
 import { createNativeLoopbackServer } from './server/server.native';
+import { createNativeRandom } from './random/random.native';
 import type { Platform } from './types';
 import { EngineWebView } from './webview/webview.native';
 
@@ -20,6 +21,7 @@ export function createDefaultPlatform(): Platform {
     screen: createNativeScreen(),
     device: createNativeDevice(),
     launcher: createNativeLauncher(),
+    random: createNativeRandom(),
     WebView: EngineWebView,
   };
 }

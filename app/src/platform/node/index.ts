@@ -6,6 +6,7 @@ import { createNodeDevice, type NodeDevice } from '../device/device.node';
 import { createNodeFiles } from '../files/files.node';
 import { installPlatform, platform } from '../index';
 import { createNodeLauncher } from '../launcher/launcher.node';
+import { createNodeRandom } from '../random/random.node';
 import { createNodeScreen, type NodeScreen } from '../screen/screen.node';
 import { createNodeLoopbackServer } from '../server/server.node';
 import { createMemorySecureStore } from '../secure/secure.node';
@@ -51,6 +52,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     screen: createNodeScreen(),
     device: createNodeDevice(options.country === undefined ? 'US' : options.country),
     launcher: createNodeLauncher(),
+    random: createNodeRandom(),
     WebView: NoWebView,
   };
 }

@@ -1,7 +1,7 @@
 import { Asset } from 'expo-asset';
 import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
 
-import type { SqliteDatabase, SqlitePlatform, SqlRow, SqlValue } from '../types';
+import type { SqliteDatabase, SqlitePlatform, SqlRow, SqlStatement, SqlValue } from '../types';
 import { idbFiles } from './idb_files';
 import { applyVersion, buildInsert, buildSelect } from './query';
 
@@ -44,6 +44,17 @@ class WebDatabase implements SqliteDatabase {
   async execute(sql: string, args?: SqlValue[]) {
     if (args?.length) this.db.run(sql, args as never);
     else this.db.exec(sql);
+    await this.persist();
+  }
+  async transaction(statements: SqlStatement[]) {
+    this.db.exec('BEGIN');
+    try {
+      for (const s of statements) this.db.run(s.sql, (s.args ?? []) as never);
+      this.db.exec('COMMIT');
+    } catch (e) {
+      this.db.exec('ROLLBACK');
+      throw e;
+    }
     await this.persist();
   }
   async rawQuery(sql: string, args?: SqlValue[]) {
