@@ -365,6 +365,12 @@ export class RunHistoryDB {
     await db.execute('UPDATE run_sync SET upload_state = ?, tries = ?, next_try_at = ? WHERE client_id = ?', [state, tries, nextTryAt, clientId]);
   }
 
+  /** No queued run is tried before `until` (the connection failed). */
+  async postponeUploads(until: number): Promise<void> {
+    const db = await this.database();
+    await db.execute('UPDATE run_sync SET next_try_at = MAX(next_try_at, ?) WHERE upload_state = ?', [until, UploadState.queued]);
+  }
+
   /** The runs saved while signed out join the upload queue (sign-in or registration); their count. */
   async queueDeviceRuns(): Promise<number> {
     const db = await this.database();

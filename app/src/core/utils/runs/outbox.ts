@@ -92,7 +92,9 @@ export class RunOutbox extends ChangeNotifier {
           await db.setUploadState(run.clientId, UploadState.refused, run.tries + 1);
         } else {
           // Most likely no connection: the other runs wait as long as this one.
-          await db.setUploadState(run.clientId, UploadState.queued, run.tries + 1, this.now() + retryDelay(run.tries + 1));
+          const until = this.now() + retryDelay(run.tries + 1);
+          await db.setUploadState(run.clientId, UploadState.queued, run.tries + 1, until);
+          await db.postponeUploads(until);
           break;
         }
       }
