@@ -6,6 +6,7 @@ import { AvatarManager } from '../utils/avatar_manager';
 import { roundHalfAwayFromZero, Format } from '@pacelark/training';
 import { LOCAL_SERVER_ORIGIN } from '../utils/local_server/constants';
 import { type RouterContext, TreadmillRouter } from '../utils/router';
+import { noteAvatarChangedSignedOut } from '../utils/runs/account_sync';
 import { RunOutbox } from '../utils/runs/outbox';
 import { KEPT_FOR_LATER_TEXT, NOT_KEPT_TEXT, RunRecorder } from '../utils/runs/run_recorder';
 import { VeltrikTools } from '../utils/veltrik_tools';
@@ -127,6 +128,7 @@ export class WebController extends ChangeNotifier {
     const id = text(avatar.readyPlayerId);
     this.profileData.updateAvatarData(head, color, id).catch((e: unknown) => console.debug(`avatar not stored: ${String(e)}`));
     if (VeltrikTools.getIsLogin(this.profileData)) AvatarManager.updateUserAvatar(this.profileData.token, data);
+    else noteAvatarChangedSignedOut().catch((e: unknown) => console.debug(`avatar change not noted: ${String(e)}`));
   }
 
   /** The end of a run: too short → home; otherwise saved once and, when signed in, uploaded; then its result page. */

@@ -379,10 +379,10 @@ export class RunHistoryDB {
     return Number(n);
   }
 
-  /** Runs that have not reached an account: saved while signed out, or still queued. */
+  /** Runs still queued for the account (a signed-in runner's runs that have not reached it). */
   async countNotUploaded(): Promise<number> {
     const db = await this.database();
-    const [{ n }] = await db.rawQuery('SELECT COUNT(*) AS n FROM run_sync WHERE upload_state IN (?, ?)', [UploadState.device, UploadState.queued]);
+    const [{ n }] = await db.rawQuery('SELECT COUNT(*) AS n FROM run_sync WHERE upload_state = ?', [UploadState.queued]);
     return Number(n);
   }
 

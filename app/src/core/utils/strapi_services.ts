@@ -3,6 +3,7 @@ import type { ProfileData } from '../../models/profile_data';
 import type { WorkoutData } from '../../models/workout_data';
 import { CommonValue } from '../values/common_values';
 import { httpRequest, type HttpAnswer } from './api_services';
+import { RunHistoryDB } from './sqlite';
 import { VeltrikTools } from './veltrik_tools';
 
 const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
@@ -167,8 +168,13 @@ export class StrApiService {
           const id = s.avatar.readyPlayerId;
           await profileData.updateAvatarData(readInt(head, 0), Number.isNaN(colorValue) ? null : colorValue, typeof id === 'string' ? id : null);
         }
-        await workoutData.updateSumDistance(s.sumDistance);
-        await workoutData.updateSumDuration(s.sumDuration);
+        // The account's totals, plus this device's runs that are still to reach it (their upload adds them there).
+        const totals = await RunHistoryDB.instance.setLifetimeTotals(s.sumDistance, s.sumDuration).catch((e: unknown) => {
+          console.debug(`totals not kept in the run database: ${String(e)}`);
+          return null;
+        });
+        await workoutData.updateSumDistance(totals?.sumDistance ?? s.sumDistance);
+        await workoutData.updateSumDuration(totals?.sumDuration ?? s.sumDuration);
         return true;
       }
       if (res.status === 400) {

@@ -315,3 +315,13 @@ describe('the upload queue', () => {
     expect((await states())[0][1]).toBe(UploadState.uploaded);
   });
 });
+
+describe('the totals at sign-in', () => {
+  it("become the account's plus the device's runs the account does not have yet", async () => {
+    await RunHistoryDB.instance.saveRunData(1000, 300_000, 1, 'here', '', '[]', { clientId: 'x1', uploadState: UploadState.device });
+    await RunHistoryDB.instance.saveRunData(500, 200_000, 1, 'up', '', '[]', { clientId: 'x2', uploadState: UploadState.uploaded });
+    const t = await RunHistoryDB.instance.setLifetimeTotals(20_000, 6000);
+    expect([t.sumDistance, t.sumDuration, t.deviceDistance]).toEqual([21_000, 6300, 1500]);
+    expect([await platform().settings.getDouble('sum_distance'), await platform().settings.getInt('sum_duration')]).toEqual([21_000, 6300]);
+  });
+});
