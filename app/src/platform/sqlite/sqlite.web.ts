@@ -1,6 +1,6 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import SQLiteAsyncFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs';
-import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
+import { IDBMirrorVFS } from '@journeyapps/wa-sqlite/src/examples/IDBMirrorVFS.js';
 import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
 import { Asset } from 'expo-asset';
 
@@ -10,15 +10,17 @@ import { applyVersion, buildInsert, buildSelect } from './query';
 
 // SQLite in WebAssembly (wa-sqlite's Asyncify build) on the main thread, so no worker and no
 // cross-origin isolation (which would block the run view's frames). Files under /databases live in
-// IndexedDB a page at a time (IDBBatchAtomicVFS): a change writes only the pages it touched, in one
-// IndexedDB transaction, and a failed write fails only that SQLite transaction. SQLite's file locks
-// are Web Locks, so the tabs of one browser share each file without overwriting each other.
-// Other files (the pace tables' working copy, read only) are opened in memory from the file store.
+// IndexedDB a page at a time (IDBMirrorVFS, with a copy in memory): a change writes only the pages it
+// touched, in one IndexedDB transaction; a write IndexedDB refuses fails its SQLite transaction, whose
+// pages then go with the next write that succeeds, and the database stays usable. SQLite's file
+// locks are Web Locks and each change is broadcast, so the tabs of one browser share each file
+// without overwriting each other. Other files (the pace tables' working copy, read only) are
+// opened in memory from the file store.
 const DIR = '/databases';
-const IDB_VFS = 'pacelark-idb';
-const MEMORY_VFS = 'pacelark-memory';
-/** The IndexedDB database holding the pages. */
+/** The VFS, and the IndexedDB database holding the pages. */
 export const PAGES_IDB = 'pacelark-sqlite';
+const IDB_VFS = PAGES_IDB;
+const MEMORY_VFS = 'pacelark-memory';
 
 type Api = ReturnType<typeof SQLite.Factory>;
 
@@ -42,9 +44,7 @@ function start(): Promise<Engine> {
     const wasm = Asset.fromModule(require('@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm') as number).uri;
     const module = await SQLiteAsyncFactory({ locateFile: () => wasm });
     const sqlite3 = SQLite.Factory(module);
-    const pages = await (IDBBatchAtomicVFS as unknown as { create(name: string, module: unknown, options: object): Promise<unknown> }).create(IDB_VFS, module, {
-      idbName: PAGES_IDB,
-    });
+    const pages = await IDBMirrorVFS.create(IDB_VFS, module);
     sqlite3.vfs_register(pages as never, false);
     const memory = await (MemoryVFS as unknown as { create(name: string, module: unknown): Promise<Engine['memory']> }).create(MEMORY_VFS, module);
     sqlite3.vfs_register(memory as never, false);
