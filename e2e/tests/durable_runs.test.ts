@@ -1,4 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { expect, type Page, test } from '@playwright/test';
+import Database from 'better-sqlite3';
 
 import { PASSWORD, registerFromWelcome, storeKimsProfile } from '../account_support';
 import { pastFirstRun, runStarts } from '../run_support';
@@ -243,4 +248,55 @@ test('an expired sign-in: the runner is told once, the run waits, and goes up af
   );
   expect(rows[0].client_id).toMatch(/^[0-9a-f-]{36}$/);
   await expect(page.getByText(EXPIRED)).toHaveCount(0);
+});
+
+test('the runs of an earlier build (a whole database file in IndexedDB) are taken over, not dropped', async ({ page }) => {
+  // The file an earlier build kept: the run table of that version, two runs.
+  const file = path.join(os.tmpdir(), `pacelark-old-${process.pid}-${Date.now()}.db`);
+  const old = new Database(file);
+  old.exec(`CREATE TABLE run_history (_id integer primary key autoincrement, _duration integer, _distance double, _start_time integer,
+    _target_kcal integer, _workout_name varchar(256), workout_image varchar(512), workout_details TEXT)`);
+  const insert = old.prepare(
+    'INSERT INTO run_history (_duration, _distance, _start_time, _target_kcal, _workout_name, workout_image, workout_details) VALUES (?, ?, ?, 0, ?, ?, ?)',
+  );
+  insert.run(1_500_000, 5000, Date.now() - 86_400_000, 'Old Tempo', '', '[{"distance":5000,"duration":1500,"speed":3.3,"level":"t"}]');
+  insert.run(600_000, 2000, Date.now() - 3_600_000, 'Old Easy', '', '[{"distance":2000,"duration":600,"speed":3.3,"level":"e"}]');
+  old.pragma('user_version = 1');
+  old.close();
+  const bytes = [...fs.readFileSync(file)];
+  fs.rmSync(file);
+
+  await pastFirstRun(page, 60);
+  // A page of the app's origin that does not start the app, to lay the old file where that build kept it.
+  await page.goto('/metadata.json');
+  await page.evaluate(async (b) => {
+    await new Promise<void>((resolve, reject) => {
+      const req = indexedDB.open('pacelark-files', 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('files');
+      req.onerror = () => reject(req.error);
+      req.onsuccess = () => {
+        const tx = req.result.transaction('files', 'readwrite');
+        tx.objectStore('files').put(new Uint8Array(b), '/databases/run_records.db');
+        tx.oncomplete = () => {
+          req.result.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+  }, bytes);
+  await page.goto('/');
+  await home(page);
+  await openHistory(page);
+  await expect(page.getByTestId('history-record')).toHaveCount(2);
+  await expect(page.getByText('Old Easy')).toBeVisible();
+  // Taken over once: a new run joins them, and another start shows all three.
+  await page.getByTestId('history-back').click();
+  await home(page);
+  await freeRun(page, 2500);
+  await resultThenHome(page);
+  await page.goto('/');
+  await home(page);
+  await openHistory(page);
+  await expect(page.getByTestId('history-record')).toHaveCount(3);
 });
