@@ -7,6 +7,7 @@ import { createNativeSettingsStore } from './settings/settings.native';
 import { createNativeSqlite } from './sqlite/sqlite.native';
 import { createNativeLoopbackServer } from './server/server.native';
 import { createNativeRandom } from './random/random.native';
+import { createAppStateLifecycle } from './lifecycle/lifecycle.native';
 import type { Platform } from './types';
 import { EngineWebView } from './webview/webview.native';
 
@@ -22,6 +23,7 @@ export function createDefaultPlatform(): Platform {
     device: createNativeDevice(),
     launcher: createNativeLauncher(),
     random: createNativeRandom(),
+    lifecycle: createAppStateLifecycle(),
     WebView: EngineWebView,
   };
 }

@@ -7,6 +7,7 @@ import { createWebSettingsStore } from './settings/settings.web';
 import { createWebSqlite } from './sqlite/sqlite.web';
 import { createWebLoopbackServer } from './server/server.web';
 import { createWebRandom } from './random/random.web';
+import { createAppStateLifecycle } from './lifecycle/lifecycle.web';
 import type { Platform } from './types';
 import { EngineWebView } from './webview/webview.web';
 
@@ -22,6 +23,7 @@ export function createDefaultPlatform(): Platform {
     device: createWebDevice(),
     launcher: createWebLauncher(),
     random: createWebRandom(),
+    lifecycle: createAppStateLifecycle(),
     WebView: EngineWebView,
   };
 }

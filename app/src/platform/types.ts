@@ -131,6 +131,12 @@ export interface DevicePlatform {
   localeCountry(): string | null;
 }
 
+/** The app going to the background and coming back (on the phone the app state, in a browser the tab's visibility). */
+export interface LifecyclePlatform {
+  /** Calls `listener(true)` when the app becomes active, `listener(false)` when it leaves; gives the unsubscribe. */
+  onActiveChange(listener: (active: boolean) => void): () => void;
+}
+
 /** Random values from the platform's cryptographic source. */
 export interface RandomPlatform {
   /** A new version 4 UUID, lower case. */
@@ -178,5 +184,6 @@ export interface Platform {
   device: DevicePlatform;
   launcher: UrlLauncher;
   random: RandomPlatform;
+  lifecycle: LifecyclePlatform;
   WebView: ComponentType<WebViewProps>;
 }

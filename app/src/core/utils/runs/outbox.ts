@@ -1,6 +1,5 @@
-import { AppState, type NativeEventSubscription } from 'react-native';
-
 import type { ProfileData } from '../../../models/profile_data';
+import { platform } from '../../../platform';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { RunHistoryDB, type StoredRun, UploadState } from '../sqlite';
 import { StrApiService } from '../strapi_services';
@@ -42,7 +41,7 @@ function uploadOf(run: StoredRun, clientId: string) {
 export class RunOutbox extends ChangeNotifier {
   private flushing: Promise<void> | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private appState: NativeEventSubscription | null = null;
+  private foreground: (() => void) | null = null;
   private expiredShown = false;
 
   constructor(
@@ -54,15 +53,15 @@ export class RunOutbox extends ChangeNotifier {
 
   /** Uploads what is due now and keeps trying while the app runs. */
   start(): void {
-    this.appState ??= AppState.addEventListener('change', (state) => {
-      if (state === 'active') void this.flush();
+    this.foreground ??= platform().lifecycle.onActiveChange((active) => {
+      if (active) void this.flush();
     });
     void this.flush();
   }
 
   stop(): void {
-    this.appState?.remove();
-    this.appState = null;
+    this.foreground?.();
+    this.foreground = null;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
   }
@@ -109,7 +108,7 @@ export class RunOutbox extends ChangeNotifier {
   private async schedule(): Promise<void> {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-    if (this.profileData.token === '' || this.appState === null) return;
+    if (this.profileData.token === '' || this.foreground === null) return;
     const next = await RunHistoryDB.instance.nextUploadTry().catch(() => null);
     if (next === null) return;
     this.timer = setTimeout(

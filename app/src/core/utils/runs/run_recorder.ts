@@ -1,5 +1,3 @@
-import { AppState, type NativeEventSubscription } from 'react-native';
-
 import { RunData } from '../../../data/run_data';
 import type { RunHistory } from '../../../data/run_history';
 import { sampleFault } from '../../../data/run_samples';
@@ -63,7 +61,7 @@ export class RunRecorder {
   private current: Current | null = null;
   /** After an end or a discard, samples wait for the next `begin`. */
   private closed = false;
-  private appState: NativeEventSubscription | null = null;
+  private leaving: (() => void) | null = null;
 
   constructor(
     readonly profileData: ProfileData,
@@ -90,8 +88,8 @@ export class RunRecorder {
     current.writes = runJournal.begin(clientId, startedAt, title, image).catch((e: unknown) => console.warn(`run journal not started: ${String(e)}`));
     this.current = current;
     // Leaving the app may be the last chance to write.
-    this.appState ??= AppState.addEventListener('change', (state) => {
-      if (state !== 'active') void this.checkpoint();
+    this.leaving ??= platform().lifecycle.onActiveChange((active) => {
+      if (!active) void this.checkpoint();
     });
     return clientId;
   }
@@ -99,8 +97,8 @@ export class RunRecorder {
   private close(): void {
     this.current = null;
     this.closed = true;
-    this.appState?.remove();
-    this.appState = null;
+    this.leaving?.();
+    this.leaving = null;
   }
 
   /** Records a sample of the run in progress; an impossible one is dropped and logged. */

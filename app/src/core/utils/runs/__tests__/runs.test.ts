@@ -6,7 +6,7 @@ import { MAX_SPEED, sampleFault } from '../../../../data/run_samples';
 import { ProfileData } from '../../../../models/profile_data';
 import { WorkoutData } from '../../../../models/workout_data';
 import { platform } from '../../../../platform';
-import { resetNodePlatform } from '../../../../platform/node';
+import { nodePlatform, resetNodePlatform } from '../../../../platform/node';
 import { overlayStore } from '../../../state/overlay_store';
 import { CommonValue } from '../../../values/common_values';
 import { RunHistoryDB, UploadState } from '../../sqlite';
@@ -14,6 +14,14 @@ import { StrApiService } from '../../strapi_services';
 import { RETRY_FIRST_MS, RETRY_LONGEST_MS, retryDelay, RunOutbox, SIGN_IN_EXPIRED_TEXT } from '../outbox';
 import { runJournal } from '../run_journal';
 import { recoveredText, RunRecorder } from '../run_recorder';
+
+/** Polls `check` until it holds, for up to 5 s. */
+async function eventually(check: () => Promise<boolean>) {
+  for (const until = Date.now() + 5000; !(await check());) {
+    if (Date.now() > until) throw new Error('condition not met in 5 s');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
 
 const s = (distance: number, duration: number, speed = 3, level = 'e') => new RunData(distance, duration, speed, level);
 
@@ -150,6 +158,13 @@ describe('the run journal', () => {
     expect(await new RunRecorder(profile, new WorkoutData()).recover()).toBe(0);
     expect(await RunHistoryDB.instance.listRuns()).toEqual([]);
     expect((await journalFile()).runs).toEqual([]);
+  });
+
+  it('checkpoints when the app goes to the background', async () => {
+    recorder.begin('Away', '');
+    for (let t = 1; t <= 5; t++) recorder.addSample(s(t * 3, t, 3 + (t % 2) * 0.1));
+    nodePlatform().lifecycle.setActive(false);
+    await eventually(async () => (await journalFile()).samples.length === 4);
   });
 
   it('saves a run once: a second end saves and counts nothing more, and later samples are ignored', async () => {
@@ -301,6 +316,17 @@ describe('the upload queue', () => {
     expect(posted()).toEqual(['q1', 'q1', 'd1']);
     expect(service.requests[2].headers.authorization).toBe('Bearer tok2');
     expect((await states()).map((r) => r[1])).toEqual([UploadState.uploaded, UploadState.uploaded]);
+  });
+
+  it('tries again when the app comes back to the foreground', async () => {
+    await save('f1');
+    answers = [down];
+    outbox.start();
+    await eventually(async () => (await states())[0][2] === 1);
+    clock += RETRY_FIRST_MS;
+    nodePlatform().lifecycle.setActive(true);
+    await eventually(async () => (await states())[0][1] === UploadState.uploaded);
+    expect(posted()).toEqual(['f1', 'f1']);
   });
 
   it('survives a restart: the queue is in the database', async () => {
