@@ -182,10 +182,13 @@ describe('the run journal', () => {
   it('never stores a run or its totals in part: a failing step leaves neither', async () => {
     const db = await RunHistoryDB.instance.database();
     const real = db.transaction.bind(db);
-    const spy = jest.spyOn(db, 'transaction').mockImplementationOnce((statements) =>
-      // The last statement of the save fails after the insert and the totals ran.
-      real([...statements, { sql: 'INSERT INTO no_such_table VALUES (1)' }]),
-    );
+    let failed = false;
+    const spy = jest.spyOn(db, 'transaction').mockImplementation((statements) => {
+      // The save's transaction fails at its end, after the insert and the totals ran.
+      if (failed || !statements.some((st) => st.sql.includes('INSERT INTO run_sync'))) return real(statements);
+      failed = true;
+      return real([...statements, { sql: 'INSERT INTO no_such_table VALUES (1)' }]);
+    });
     await expect(RunHistoryDB.instance.saveRunData(1000, 300_000, 1, 'a', '', '[]', { clientId: 'c1' })).rejects.toThrow(/no_such_table/);
     spy.mockRestore();
     expect(await RunHistoryDB.instance.listRuns()).toEqual([]);
