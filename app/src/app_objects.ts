@@ -25,9 +25,6 @@ export function createAppObjects(): SharedObjects {
       StrApiService.onUnauthorized = () => outbox.signInExpired();
       return outbox;
     })
-    .register(RunRecorder, (objects) => new RunRecorder(objects.get(ProfileData), objects.get(WorkoutData)))
-    .register(
-      WebController,
-      (objects) => new WebController(objects.get(ProfileData), objects.get(WorkoutData), objects.get(RunRecorder), objects.get(RunOutbox)),
-    );
+    .register(RunRecorder, (objects) => new RunRecorder(objects.get(ProfileData), objects.get(WorkoutData), objects.get(RunOutbox)))
+    .register(WebController, (objects) => new WebController(objects.get(ProfileData), objects.get(WorkoutData), objects.get(RunRecorder)));
 }

@@ -300,3 +300,16 @@ test('the runs of an earlier build (a whole database file in IndexedDB) are take
   await openHistory(page);
   await expect(page.getByTestId('history-record')).toHaveCount(3);
 });
+
+test('a second tab, which has no sign-in token, shows the runner as signed out', async ({ context }) => {
+  const first = await context.newPage();
+  await signedIn(first, `tabs.${Date.now()}@example.com`);
+  // The profile is shared by the tabs; the token stays in the tab that signed in.
+  const second = await context.newPage();
+  await second.goto('/');
+  await home(second);
+  await visible(second, 'nav-tab-2').click();
+  await expect(visible(second, 'settings-nickname')).toHaveText('Kim');
+  await visible(second, 'settings-edit').click();
+  await expect(second.getByTestId('register-email')).toBeVisible();
+});

@@ -53,8 +53,7 @@ export class WebController extends ChangeNotifier {
   constructor(
     readonly profileData: ProfileData,
     readonly workoutData: WorkoutData,
-    readonly recorder: RunRecorder = new RunRecorder(profileData, workoutData),
-    readonly outbox: RunOutbox = new RunOutbox(profileData),
+    readonly recorder: RunRecorder = new RunRecorder(profileData, workoutData, new RunOutbox(profileData)),
   ) {
     super();
   }
@@ -167,7 +166,7 @@ export class WebController extends ChangeNotifier {
     await this._rotateBackScreen();
     await wait(LEAVE_RUN_PAGE_MS);
     // The run is kept either way; the service adds it to the account's totals with its client id.
-    if (outcome.queued && !(await this.outbox.uploadNow(outcome.clientId))) {
+    if (outcome.uploaded !== null && !(await outcome.uploaded)) {
       console.debug('Failed to save workout history to server.');
       if (VeltrikTools.getIsLogin(this.profileData)) VeltrikTools.showToast(UPLOAD_LATER_TEXT, 'Saved');
     }

@@ -7,6 +7,7 @@ import { platform } from '../../../platform';
 import { appSettings, readSetting, removeSetting, writeSetting } from '../../settings/schema';
 import { RunHistoryDB, UploadState } from '../sqlite';
 import { VeltrikTools } from '../veltrik_tools';
+import type { RunOutbox } from './outbox';
 import { runJournal, type UnfinishedRun } from './run_journal';
 
 /** Seconds of running between two checkpoints of the run in progress. */
@@ -37,7 +38,8 @@ export type FinishOutcome =
   /** Nothing was running, or the run has ended already (a repeat of the end). */
   | { kind: 'none' }
   | { kind: 'too-short' }
-  | { kind: 'saved'; run: RunHistory; clientId: string; queued: boolean }
+  /** `uploaded`: the upload to the account, begun at once (null when signed out); true once it is there. */
+  | { kind: 'saved'; run: RunHistory; clientId: string; uploaded: Promise<boolean> | null }
   /** Not in the database; kept to be saved at the next start (`kept`), or lost. */
   | { kind: 'not-saved'; kept: boolean };
 
@@ -66,6 +68,7 @@ export class RunRecorder {
   constructor(
     readonly profileData: ProfileData,
     readonly workoutData: WorkoutData,
+    private readonly outbox: RunOutbox | null = null,
   ) {}
 
   /** The client id of the run in progress. */
@@ -184,7 +187,8 @@ export class RunRecorder {
     const queued = VeltrikTools.getIsLogin(this.profileData);
     try {
       const saved = await this.save(pending, queued);
-      return { kind: 'saved', run: saved, clientId: run.clientId, queued };
+      const uploaded = queued && this.outbox !== null ? this.outbox.uploadNow(run.clientId).catch(() => false) : null;
+      return { kind: 'saved', run: saved, clientId: run.clientId, uploaded };
     } catch (e) {
       console.warn(`run not saved: ${String(e)}`);
       return { kind: 'not-saved', kept: await keepPendingRun(pending) };
