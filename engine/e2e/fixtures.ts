@@ -1,5 +1,15 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startHarness, type Harness } from '../tools/harness';
+import { recorded } from '../test/pastRun';
+
+/** Past runs the engine's server hands out for the ghost tests. */
+export const GHOSTS = {
+  '/ghosts/varied.json': recorded([
+    [60, 2.4],
+    [60, 2.9],
+    [120, 2.2],
+  ]),
+};
 
 export interface Msg {
   type: string;
@@ -55,6 +65,32 @@ export class Host {
   call(name: string): Promise<void> {
     return this.page.evaluate((n) => (window as any).callEngine(n), name);
   }
+
+  /** The engine's own frame, for evaluating in it. */
+  engineFrame() {
+    const f = this.page.frames().find((x) => x.url().includes('/#/'));
+    if (!f) throw new Error('no engine frame');
+    return f;
+  }
+
+  /** Records every line the engine speaks (call before `open`). */
+  async recordSpeech(): Promise<void> {
+    await this.page.context().addInitScript(() => {
+      const said: { text: string; at: number }[] = ((window as any).__said = []);
+      if (typeof SpeechSynthesis !== 'undefined')
+        SpeechSynthesis.prototype.speak = function (u: SpeechSynthesisUtterance) {
+          said.push({ text: u.text, at: performance.now() });
+        };
+    });
+  }
+
+  said(): Promise<{ text: string; at: number }[]> {
+    return this.engineFrame().evaluate(() => (window as any).__said ?? []);
+  }
+
+  samples(): Promise<any[]> {
+    return this.messages().then((m) => m.filter((x) => x.type === 'SAVE_RUN_DATA').map((x) => x.data));
+  }
 }
 
 let shared: Harness | null = null;
@@ -64,7 +100,10 @@ export const test = base.extend<{ host: Host }, { harness: Harness }>({
     // Playwright reads the fixtures a function needs from its first parameter, so it must be a pattern.
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
-      shared ??= await startHarness();
+      shared ??= await startHarness({
+        ...Object.fromEntries(Object.entries(GHOSTS).map(([k, v]) => [k, JSON.stringify(v)])),
+        '/ghosts/broken.json': '{"version":1,"samples":[',
+      });
       await provide(shared);
       await shared.close();
       shared = null;

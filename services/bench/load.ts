@@ -308,7 +308,9 @@ async function main() {
     }
 
     say();
-    say(`Pacelark services benchmark: Node ${process.version}, ${os.availableParallelism()} CPUs, ${REPS} repetitions of ${SECONDS} s per figure`);
+    say(
+      `Pacelark services benchmark: Node ${process.version}, ${os.availableParallelism()} CPUs (load average ${os.loadavg()[0].toFixed(1)} at the end), ${REPS} repetitions of ${SECONDS} s per figure`,
+    );
     say(
       `${CONNECTIONS} connections (uploads: one user each) from ${LOAD_THREADS} load threads; instances with ${HASH_THREADS} bcrypt threads each (as 2-core instances)`,
     );
@@ -338,9 +340,7 @@ async function main() {
       );
     for (const name of [...new Set(concurrency.map((c) => c.name))]) {
       const [ten, hundred] = concurrency.filter((c) => c.name === name);
-      say(
-        `${name}: 100 users against 10: throughput ${ratio(median(hundred.rps), median(ten.rps))}, p99 ${ratio(median(hundred.p99), median(ten.p99))} (10× the users waiting: ~10× the latency at full load)`,
-      );
+      say(`${name}: 100 users against 10: throughput ${ratio(median(hundred.rps), median(ten.rps))}, p99 ${ratio(median(hundred.p99), median(ten.p99))}`);
     }
     say();
     say(`History fetch p95, ms (${LATENCY_CONNECTIONS} connections, one instance): min / median; ratio = median against the row named`);

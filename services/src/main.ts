@@ -3,10 +3,6 @@ import { SERVICES_ROOT, startServices } from './server.js';
 import { isPostgresUrl } from './common/db.js';
 
 const env = process.env;
-// Accept every waiting connection on each turn of the event loop. Accepting one
-// per turn (libuv's default here) left new connections waiting seconds behind
-// busy ones under load: the p99 of uploads from 100 users grew tenfold.
-env.UV_TCP_SINGLE_ACCEPT ??= '0';
 
 function port(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;

@@ -14,7 +14,11 @@ export type EngineMessageType =
   | 'ROUTER_PUSH'
   | 'SAVE_READYPLAYER_ID'
   | 'SAVE_AVATAR_SETTINGS'
-  | 'DELETE_QUIT';
+  | 'DELETE_QUIT'
+  | 'SPEED_OFFSET';
+
+/** Functions of the page the app may call. */
+export type AppCall = 'quitWorkout' | 'resumeWorkout';
 
 export interface EngineMessage {
   type: EngineMessageType;
@@ -29,6 +33,7 @@ declare global {
   interface Window {
     pacelark?: NativeBridge;
     quitWorkout?: () => void;
+    resumeWorkout?: () => void;
   }
 }
 
@@ -102,7 +107,7 @@ function listen(win: Window) {
  * Lets the app call `fn` by `name` (e.g. "quitWorkout"); it also becomes window[name], which
  * is how the phone's web view calls it.
  */
-export function allowAppCall(name: 'quitWorkout', fn: () => void, win: Window = window): void {
+export function allowAppCall(name: AppCall, fn: () => void, win: Window = window): void {
   calls.set(name, fn);
   win[name] = fn;
   listen(win);

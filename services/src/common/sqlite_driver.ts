@@ -2,9 +2,9 @@ import type Database from 'better-sqlite3';
 import { CompiledQuery, SqliteDialect, type DatabaseConnection, type Driver, type QueryResult } from 'kysely';
 
 /**
- * Hands the one connection to waiters in the order they came. (A lock whose
- * waiters all wake on each release lets late comers overtake: under 100
- * concurrent writers a few requests waited seconds.)
+ * Hands the one connection to waiters in the order they came, waking one per
+ * release. (Kysely's own lock wakes every waiter on each release, and a caller
+ * that comes just after a release takes it before any of them.)
  */
 class FairLock {
   private held = false;

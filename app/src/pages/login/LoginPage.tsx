@@ -66,7 +66,7 @@ export function LoginPage({ withBackIcon = false }: { withBackIcon?: boolean }) 
               testID="login-to-register"
               accessibilityRole="link"
               style={authStyles.accentLink}
-              onPress={() => TreadmillRouter.navigateToRegister(navigation)}
+              onPress={() => TreadmillRouter.navigateToRegister(navigation, withBackIcon)}
             >
               Register
             </Text>
