@@ -181,16 +181,10 @@ describe('the run journal', () => {
 
   it('never stores a run or its totals in part: a failing step leaves neither', async () => {
     const db = await RunHistoryDB.instance.database();
-    const real = db.transaction.bind(db);
-    let failed = false;
-    const spy = jest.spyOn(db, 'transaction').mockImplementation((statements) => {
-      // The save's transaction fails at its end, after the insert and the totals ran.
-      if (failed || !statements.some((st) => st.sql.includes('INSERT INTO run_sync'))) return real(statements);
-      failed = true;
-      return real([...statements, { sql: 'INSERT INTO no_such_table VALUES (1)' }]);
-    });
-    await expect(RunHistoryDB.instance.saveRunData(1000, 300_000, 1, 'a', '', '[]', { clientId: 'c1' })).rejects.toThrow(/no_such_table/);
-    spy.mockRestore();
+    // The save's third statement fails, after the insert and the totals ran.
+    await db.execute("CREATE TRIGGER refuse BEFORE INSERT ON run_sync BEGIN SELECT RAISE(ABORT, 'refused by the test'); END");
+    await expect(RunHistoryDB.instance.saveRunData(1000, 300_000, 1, 'a', '', '[]', { clientId: 'c1' })).rejects.toThrow(/refused by the test/);
+    await db.execute('DROP TRIGGER refuse');
     expect(await RunHistoryDB.instance.listRuns()).toEqual([]);
     expect((await RunHistoryDB.instance.totals()).sumDistance).toBe(0);
     // The retry counts once, and a repeat of it stores nothing more.
