@@ -180,18 +180,21 @@ describe('the run journal', () => {
   });
 
   it('never stores a run or its totals in part: a failing step leaves neither', async () => {
-    const db = await RunHistoryDB.instance.database();
+    // An instance of its own, so that nothing else of the suite touches this database meanwhile.
+    const store = new RunHistoryDB();
+    await store.initDatabase();
+    const db = await store.database();
     // The save's third statement fails, after the insert and the totals ran.
     await db.execute("CREATE TRIGGER refuse BEFORE INSERT ON run_sync BEGIN SELECT RAISE(ABORT, 'refused by the test'); END");
-    await expect(RunHistoryDB.instance.saveRunData(1000, 300_000, 1, 'a', '', '[]', { clientId: 'c1' })).rejects.toThrow(/refused by the test/);
+    await expect(store.saveRunData(1000, 300_000, 1, 'a', '', '[]', { clientId: 'c1' })).rejects.toThrow(/refused by the test/);
     await db.execute('DROP TRIGGER refuse');
-    expect(await RunHistoryDB.instance.listRuns()).toEqual([]);
-    expect((await RunHistoryDB.instance.totals()).sumDistance).toBe(0);
+    expect(await store.listRuns()).toEqual([]);
+    expect((await store.totals()).sumDistance).toBe(0);
     // The retry counts once, and a repeat of it stores nothing more.
-    await RunHistoryDB.instance.saveRunData(1000, 300_000, 1, 'a', '', '[]', { clientId: 'c1' });
-    await RunHistoryDB.instance.saveRunData(1000, 300_000, 1, 'a', '', '[]', { clientId: 'c1' });
-    expect((await RunHistoryDB.instance.listRuns()).length).toBe(1);
-    expect(await RunHistoryDB.instance.totals()).toMatchObject({
+    await store.saveRunData(1000, 300_000, 1, 'a', '', '[]', { clientId: 'c1' });
+    await store.saveRunData(1000, 300_000, 1, 'a', '', '[]', { clientId: 'c1' });
+    expect((await store.listRuns()).length).toBe(1);
+    expect(await store.totals()).toMatchObject({
       todayDistance: 1000,
       todayDuration: 300_000,
       deviceDistance: 1000,
