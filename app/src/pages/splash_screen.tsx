@@ -11,7 +11,8 @@ import { Preferences } from '../core/settings/preferences';
 import { type RouterContext, TreadmillRouter } from '../core/utils/router';
 import { RunHistoryDB } from '../core/utils/sqlite';
 import { ProfileData } from '../models/profile_data';
-import { savePendingRuns } from '../core/run/web_controller';
+import { RunOutbox } from '../core/utils/runs/outbox';
+import { RunRecorder } from '../core/utils/runs/run_recorder';
 import { WorkoutData } from '../models/workout_data';
 
 /** The start-up work, each step waited for; a failing step stops it and the splash stays. */
@@ -21,7 +22,6 @@ export async function _initLoad(objects: { get<T>(type: abstract new (...a: neve
   workoutData.initializeWorkoutSettings('', '');
   await profileData.loadFromPreferences();
   await RunHistoryDB.instance.initDatabase();
-  await savePendingRuns(workoutData).catch((e: unknown) => console.debug(`kept runs not saved: ${String(e)}`));
   const first = await Preferences.isFirstTime();
   await ApiService.loadDeviceDescription();
   if (isShown()) {
@@ -29,6 +29,12 @@ export async function _initLoad(objects: { get<T>(type: abstract new (...a: neve
     else TreadmillRouter.navigateToHome(context);
   }
   void ApiService.logToServer(first ? 'first_open_splash' : 'splash');
+  // After the first screen: unfinished runs are saved, then the upload queue starts.
+  await objects
+    .get(RunRecorder)
+    .recover()
+    .catch((e: unknown) => console.warn(`unfinished runs not recovered: ${String(e)}`));
+  objects.get(RunOutbox).start();
 }
 
 /** The splash: shown exactly as long as the start-up work takes. */
