@@ -37,6 +37,31 @@ test("a scene's track page covers the portrait screen with a picture at least tw
   await page.screenshot({ path: info.outputPath('road-city.png') });
 });
 
+test.describe('on a large phone', () => {
+  // the largest phone screens: 430 × 932 points at 3 pixels a point
+  test.use({ viewport: { width: 430, height: 932 }, deviceScaleFactor: 3 });
+
+  test("a route track's page covers the screen with its portrait still, at no fewer pixels than the screen has", async ({ page }, info) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Pine Forest Trail' }).click();
+    await expect(page.getByTestId('road-just-run')).toBeVisible();
+    const background = page.getByTestId('road-page');
+    await expect.poll(() => pictureIn(background)).not.toBeNull();
+    const picture = (await pictureIn(background))!;
+    const src = await background.locator('img').first().getAttribute('src');
+    expect(src).toMatch(/^http:\/\/127\.0\.0\.1:51302\/media\/covers\/pine_forest_portrait\.webp/);
+    expect(picture.covers).toBe(true);
+    const dpr = await page.evaluate(() => window.devicePixelRatio);
+    expect(dpr).toBe(3);
+    expect(picture.box).toEqual([430, 932]);
+    expect(picture.natural[0]).toBeGreaterThanOrEqual(picture.box[0] * dpr);
+    expect(picture.natural[1]).toBeGreaterThanOrEqual(picture.box[1] * dpr);
+    // no animated preview laid over it
+    await expect(page.getByTestId('road-preview')).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('road-pine-portrait.png') });
+  });
+});
+
 test("the result page's picture covers its box", async ({ page }, info) => {
   // a catalogue workout on the fast clock, which ends by itself
   await openHome(page, 1000);

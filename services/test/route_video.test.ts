@@ -1,9 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadTracks } from '../src/app/tracks.js';
+import { loadTracks, resolveTracks } from '../src/app/tracks.js';
 import { DEFAULT_ENGINE_ORIGINS, SERVICES_ROOT } from '../src/server.js';
+import { Road } from '../tools/route_video/draw.js';
+import { PORTRAIT, portraitView, renderView } from '../tools/route_video/encode.js';
 import { ROUTES } from '../tools/route_video/routes.js';
 import { call, startTestServices, type TestServices } from './helpers.js';
 
@@ -64,6 +67,62 @@ describe('the seed route video', () => {
       expect(part.status).toBe(206);
       expect((await part.arrayBuffer()).byteLength).toBe(100);
     }
+  });
+});
+
+describe("the track page's portrait stills", () => {
+  it('are served for every seed route as still images at least as large as a large phone screen', async () => {
+    const list = (await call(s.appUrl, 'GET', 'api/get_ar_videos.php')).body as Record<string, any>[];
+    expect(list.length).toBe(ROUTES.length);
+    for (const t of list) {
+      const route = /\/hls\/(\w+)\//.exec(t.race_video)![1];
+      expect(t.portrait_image, t.name).toBe(`${s.appUrl}media/covers/${route}_portrait.webp`);
+      const res = await fetch(t.portrait_image);
+      expect(res.status, t.name).toBe(200);
+      expect(res.headers.get('content-type'), t.name).toMatch(/^image\//);
+      const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+      expect(meta.width, t.name).toBeGreaterThanOrEqual(PORTRAIT.width);
+      expect(meta.height, t.name).toBeGreaterThanOrEqual(PORTRAIT.height);
+      expect(meta.pages ?? 1, t.name).toBe(1);
+    }
+  });
+
+  it.each(ROUTES.map((r) => [r.name, r] as const))(
+    '%s: the portrait window is covered from its top row to its bottom row, and the video frame is left as it was',
+    async (_name, r) => {
+      const view = portraitView(r.road.lens);
+      expect(view.width / view.height).toBeCloseTo(PORTRAIT.width / PORTRAIT.height, 6);
+      const before = r.svg(r.portraitAt);
+      // a fifth of the size is enough to see a gap: whatever the drawing leaves out is transparent
+      const { data, info } = await sharp(renderView(r, r.portraitAt, view, PORTRAIT.width / 5))
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      expect([info.width, info.height]).toEqual([PORTRAIT.width / 5, Math.round(PORTRAIT.height / 5)]);
+      let open = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i] < 255) open++;
+      expect(open).toBe(0);
+      expect(r.road.view).toEqual(r.road.frame);
+      expect(r.svg(r.portraitAt)).toBe(before);
+    },
+  );
+
+  it("draws flat ground down to the bottom row of a taller view, and only to the lens frame's otherwise", () => {
+    const lens = { width: 854, height: 480, focal: 540, horizon: 214, eye: 1.7, lane: 0, near: 0.8, groundNear: 3, far: 200 };
+    const road = new Road({ lens, seconds: 120, speedKmh: 10, centre: [], haze: { color: '#ffffff', scale: 100, max: 0 } });
+    const cam = road.camAt(0);
+    const lowest = () => Math.max(...[...road.band(cam, -2, 2, 0, 100, '#000000').matchAll(/(-?[\d.]+),(-?[\d.]+)/g)].map((m) => Number(m[2])));
+    expect(lowest()).toBeGreaterThanOrEqual(lens.height);
+    const view = portraitView(lens);
+    expect(road.within(view, lowest)).toBeGreaterThanOrEqual(view.y + view.height);
+    expect(lowest()).toBeLessThan(view.y + view.height);
+  });
+
+  it('leaves a record without a portrait still without one', () => {
+    const [first] = loadTracks(path.join(SERVICES_ROOT, 'seed', 'ar_videos.json'));
+    const { portrait_image: _, ...older } = first;
+    const [resolved] = resolveTracks([older], 'http://127.0.0.1:1/');
+    expect(resolved).not.toHaveProperty('portrait_image');
+    expect(resolved.cover_image).toBe(`http://127.0.0.1:1/${first.cover_image}`);
   });
 });
 

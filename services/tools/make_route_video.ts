@@ -4,12 +4,14 @@
  * resvg and encoded by ffmpeg as H.264 in fMP4 HLS segments. Each route's
  * world repeats after one loop, so its video loops without a jump.
  *
- * Writes media/hls/<route>/ (index.m3u8, init.mp4, seg_NNN.m4s) and, for the
- * routes whose covers are frames of their video, media/covers/<route>.{jpg,webp}.
- * Needs ffmpeg on the PATH.
+ * Writes media/hls/<route>/ (index.m3u8, init.mp4, seg_NNN.m4s), for the
+ * routes whose covers are frames of their video media/covers/<route>.{jpg,webp},
+ * and for every route the track page's background media/covers/<route>_portrait.webp:
+ * the runner's view drawn for a portrait screen. Needs ffmpeg on the PATH (not for --portraits).
  *
  *   npx tsx services/tools/make_route_video.ts                       # all routes, side by side
  *   npx tsx services/tools/make_route_video.ts riverside_run          # only the named ones
+ *   npx tsx services/tools/make_route_video.ts --portraits [route…]   # only the portrait stills (no ffmpeg)
  *   npx tsx services/tools/make_route_video.ts --preview riverside_run 12.5 out.png # one frame (.png or .svg)
  *   npx tsx services/tools/make_route_video.ts --seam riverside_run out.png         # the last two frames over the first two
  */
@@ -20,7 +22,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import type { Route } from './route_video/draw';
-import { checkLoop, covers, encode, needFfmpeg, renderPng, sizes } from './route_video/encode';
+import { checkLoop, covers, encode, needFfmpeg, PORTRAIT, portrait, renderPng, sizes } from './route_video/encode';
 import { ROUTES } from './route_video/routes';
 
 function route(name: string | undefined): Route {
@@ -35,6 +37,7 @@ async function makeOne(r: Route): Promise<void> {
   checkLoop(r);
   await encode(r, log);
   await covers(r);
+  await portrait(r);
   log('done');
 }
 
@@ -82,6 +85,13 @@ async function main(): Promise<void> {
     console.log(out);
     return;
   }
+  if (args[0] === '--portraits') {
+    for (const r of args.length > 1 ? args.slice(1).map(route) : ROUTES) {
+      const webp = await portrait(r);
+      console.log(`${r.name.padEnd(16)} portrait ${PORTRAIT.width} × ${PORTRAIT.height} at ${r.portraitAt} s: ${(webp.length / 1024).toFixed(0)} KiB`);
+    }
+    return;
+  }
   if (args[0] === '--one') {
     await makeOne(route(args[1]));
     return;
@@ -93,12 +103,13 @@ async function main(): Promise<void> {
   await makeAll(routes);
   let total = 0;
   for (const r of routes) {
-    const { stream, covers } = sizes(r);
-    total += stream + covers;
+    const { stream, covers, portrait } = sizes(r);
+    total += stream + covers + portrait;
     const mb = (b: number) => (b / 1e6).toFixed(2);
     console.log(
       `${r.name.padEnd(16)} ${r.road.seconds} s at ${r.road.speedKmh} km/h (loop ${r.road.loop.toFixed(1)} m): stream ${mb(stream)} MB` +
-        (covers ? `, covers ${mb(covers)} MB` : ''),
+        (covers ? `, covers ${mb(covers)} MB` : '') +
+        `, portrait ${mb(portrait)} MB`,
     );
   }
   console.log(`total ${(total / 1e6).toFixed(2)} MB in ${((Date.now() - started) / 1000).toFixed(0)} s`);

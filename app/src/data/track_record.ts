@@ -13,6 +13,8 @@ export interface TrackRecord {
   readonly name?: string;
   readonly cover_image?: string | null;
   readonly cover_webp?: string;
+  /** A still drawn for a portrait screen, the track page's background; older records have none. */
+  readonly portrait_image?: string;
   readonly rate?: number;
   readonly duration?: string;
   readonly video_quality?: string;
@@ -47,6 +49,7 @@ const KINDS: Readonly<Record<string, TrackKeyKind>> = {
   name: 'text',
   cover_image: 'text',
   cover_webp: 'text',
+  portrait_image: 'text',
   rate: 'number',
   duration: 'text',
   video_quality: 'text',

@@ -11,6 +11,8 @@ export const TrackSchema = Type.Object(
     youtube_url: Type.String(),
     cover_image: Type.String(),
     cover_webp: Type.String(),
+    /** A still for a portrait screen (the track page's background), at least 1290 × 2796. */
+    portrait_image: Type.Optional(Type.String()),
     rate: Type.Number(),
     duration: Type.String(),
     video_quality: Type.String(),
@@ -28,7 +30,7 @@ export const TrackSchema = Type.Object(
 );
 export type TrackRecord = Static<typeof TrackSchema> & Record<string, unknown>;
 
-const MEDIA_FIELDS = ['cover_image', 'cover_webp', 'race_video'] as const;
+const MEDIA_FIELDS = ['cover_image', 'cover_webp', 'portrait_image', 'race_video'] as const;
 
 /** Reads the seed and refuses it at start when a record lacks a key the app needs. */
 export function loadTracks(file: string): TrackRecord[] {
@@ -49,7 +51,7 @@ export function resolveTracks(tracks: readonly TrackRecord[], base: string): Tra
     const out: TrackRecord = { ...t };
     for (const key of MEDIA_FIELDS) {
       const v = t[key];
-      if (v !== '' && !/^https?:\/\//.test(v)) out[key] = new URL(v, base).href;
+      if (v !== undefined && v !== '' && !/^https?:\/\//.test(v)) out[key] = new URL(v, base).href;
     }
     return out;
   });

@@ -3,7 +3,7 @@
  * far shore's towers on the left, the coast road and a row of pastel houses on
  * the right, a low sun over the water.
  */
-import { Painter, Road, drift, mulberry32, n1, svgDoc, vgrad, type Cam, type Route } from './draw';
+import { Painter, Road, drift, mulberry32, n1, skyAbove, svgDoc, vgrad, type Cam, type Route } from './draw';
 import { bench, buildingRow, buildingsAlong, lamp } from './shapes';
 
 const road = new Road({
@@ -17,7 +17,7 @@ const road = new Road({
   ],
   haze: { color: '#dfe8ee', scale: 190, max: 0.8 },
 });
-const { width: W, height: H, horizon: HORIZON, near: NEAR, far: FAR } = road.lens;
+const { width: W, horizon: HORIZON, near: NEAR, far: FAR } = road.lens;
 const LOOP = road.loop;
 
 // cross-section, metres from the boardwalk's middle (right positive)
@@ -67,6 +67,7 @@ function sky(cam: Cam, t: number): string {
   const [pan] = road.pan(cam);
   const sx = SUN_X + pan * 0.5;
   return (
+    skyAbove(road, '#3d86cf', '#2a63ad') +
     `<rect width="${W}" height="${HORIZON + 2}" fill="url(#sky)"/>` +
     `<circle cx="${n1(sx)}" cy="${SUN_Y}" r="190" fill="url(#glow)"/>` +
     `<circle cx="${n1(sx)}" cy="${SUN_Y}" r="22" fill="#fff9e6"/>` +
@@ -83,14 +84,15 @@ function sky(cam: Cam, t: number): string {
 function sea(cam: Cam): string {
   const [pan] = road.pan(cam);
   const sx = SUN_X + pan * 0.5;
-  let s = `<rect y="${HORIZON}" width="${W}" height="${H - HORIZON}" fill="url(#sea)"/>`;
+  const v = road.view;
+  let s = `<rect y="${HORIZON}" width="${W}" height="${v.y + v.height - HORIZON}" fill="url(#sea)"/>`;
   // the sun's path on the water
   s += `<ellipse cx="${n1(sx)}" cy="${HORIZON + 40}" rx="60" ry="52" fill="url(#path)"/>`;
   for (const g of GLINTS) {
     for (const d of road.sightings(cam, g.z, 160)) {
       const [x0, y] = road.project(cam, g.x, SEA, d);
       const [x1] = road.project(cam, g.x + g.len, SEA, d);
-      if (x1 < 0 || x0 > W || y > H) continue;
+      if (x1 < v.x || x0 > v.x + v.width || y > v.y + v.height) continue;
       const sun = Math.exp(-(((x0 - sx) / 70) ** 2));
       // fill-opacity, not opacity: resvg fails on a layer wholly outside the picture
       s += `<rect x="${n1(x0)}" y="${n1(y)}" width="${n1(x1 - x0)}" height="${n1(Math.max(0.6, 50 / d))}" fill="${sun > 0.3 ? '#fff8e2' : '#e4f0f7'}" fill-opacity="${((0.35 + 0.6 * sun) * Math.exp(-d / 110)).toFixed(2)}"/>`;
@@ -188,7 +190,7 @@ function svg(t: number): string {
   for (const z of BUOYS) p.each(road, cam, z, (d) => buoy(cam, d));
   s += p.paint();
   return svgDoc(
-    road.lens,
+    road,
     vgrad('sky', [
       [0, '#3d86cf'],
       [0.6, '#a9cfea'],
@@ -205,4 +207,4 @@ function svg(t: number): string {
   );
 }
 
-export const coastal: Route = { name: 'coastal_road', road, fps: 30, svg };
+export const coastal: Route = { name: 'coastal_road', road, fps: 30, svg, portraitAt: 60 };

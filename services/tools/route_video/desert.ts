@@ -3,7 +3,7 @@
  * cactus, telephone poles beside it, mesas under a low evening sun, and now
  * and then a car coming the other way.
  */
-import { Painter, Road, mix, mod, mulberry32, n1, svgDoc, vgrad, type Cam, type Route } from './draw';
+import { Painter, Road, mix, mod, mulberry32, n1, skyAbove, svgDoc, vgrad, type Cam, type Route } from './draw';
 import { post } from './shapes';
 
 const road = new Road({
@@ -56,7 +56,9 @@ function sky(cam: Cam): string {
   const [px, py] = road.pan(cam);
   const h = HORIZON + py;
   const x = (v: number) => n1(v + px);
+  const v = road.view;
   return (
+    skyAbove(road, '#e9803a', '#c8592c') +
     `<rect width="${W}" height="${H}" fill="url(#sky)"/>` +
     `<circle cx="${x(SUN_X)}" cy="${n1(SUN_Y + py)}" r="170" fill="url(#glow)"/>` +
     `<circle cx="${x(SUN_X)}" cy="${n1(SUN_Y + py)}" r="44" fill="#fff1b8"/>` +
@@ -65,7 +67,7 @@ function sky(cam: Cam): string {
     `<path d="M${x(560)} ${n1(h)} L${x(578)} ${n1(h - 62)} L${x(596)} ${n1(h - 70)} L${x(664)} ${n1(h - 70)} L${x(676)} ${n1(h - 60)} L${x(694)} ${n1(h)} Z" fill="#b06a3e"/>` +
     `<path d="M${x(-40)} ${n1(h)} L${x(-20)} ${n1(h - 34)} L${x(70)} ${n1(h - 38)} L${x(96)} ${n1(h)} Z" fill="#c07d4c"/>` +
     `<path d="M${x(760)} ${n1(h)} L${x(772)} ${n1(h - 26)} L${x(790)} ${n1(h - 28)} L${x(808)} ${n1(h)} Z" fill="#bb7748"/>` +
-    `<rect x="${x(-300)}" y="${n1(h)}" width="${W + 600}" height="${H}" fill="#e3ad6b"/>`
+    `<rect x="${x(-300)}" y="${n1(h)}" width="${W + 600}" height="${n1(Math.max(H, v.y + v.height - h))}" fill="#e3ad6b"/>`
   );
 }
 
@@ -204,7 +206,7 @@ function svg(t: number): string {
   }
   s += p.paint();
   return svgDoc(
-    road.lens,
+    road,
     vgrad('sky', [
       [0, '#e9803a'],
       [0.42, '#ffd9a0'],
@@ -215,4 +217,4 @@ function svg(t: number): string {
   );
 }
 
-export const desert: Route = { name: 'desert_highway', road, fps: 30, svg, coverAt: 100 };
+export const desert: Route = { name: 'desert_highway', road, fps: 30, svg, coverAt: 100, portraitAt: 10 };

@@ -64,6 +64,14 @@ export interface Lens {
   far: number;
 }
 
+/** The part of the image plane a picture shows, in the lens's pixels; the whole lens frame for the video. */
+export interface View {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 export interface Cam {
   z: number;
   /** sideways place and heading (slope of the path) */
@@ -109,6 +117,9 @@ export class Road {
   private readonly c: { f: (z: number) => number; df: (z: number) => number };
   /** the distances bands are clipped to while one slice of ground is drawn */
   private window: [number, number] = [0, Infinity];
+  /** the part of the image plane being drawn, and the nearest ground that shows in it */
+  private seen: View;
+  private nearGround: number;
   private readonly h: { f: (z: number) => number; df: (z: number) => number };
 
   constructor(o: RoadOptions) {
@@ -121,6 +132,38 @@ export class Road {
     this.haze = o.haze;
     this.c = sines(this.loop, o.centre);
     this.h = sines(this.loop, o.height ?? []);
+    this.seen = this.frame;
+    this.nearGround = o.lens.groundNear;
+  }
+
+  /** The lens's whole frame: the video's picture. */
+  get frame(): View {
+    return { x: 0, y: 0, width: this.lens.width, height: this.lens.height };
+  }
+
+  /** The part of the image plane the picture being drawn shows. */
+  get view(): View {
+    return this.seen;
+  }
+
+  /**
+   * Draws with the picture showing `view` of the image plane (a taller or wider window onto the
+   * same camera, so everything keeps its place and size). Ground shows down to the view's bottom
+   * row: the lens's margin below its own bottom row is kept in proportion.
+   */
+  within<T>(view: View, draw: () => T): T {
+    const L = this.lens;
+    const below = view.y + view.height - L.horizon;
+    if (below <= 0) throw new Error('a view must reach below the horizon');
+    const [seen, nearGround] = [this.seen, this.nearGround];
+    this.seen = view;
+    this.nearGround = (L.groundNear * (L.height - L.horizon)) / below;
+    try {
+      return draw();
+    } finally {
+      this.seen = seen;
+      this.nearGround = nearGround;
+    }
   }
 
   /** The nearest period to p that divides the loop a whole number of times (a multiple of `every`, so alternations close too). */
@@ -175,7 +218,7 @@ export class Road {
   /** A flat or upright band between x0..x1 (heights y0..y1) over d0..d1 ahead. */
   band(cam: Cam, x0: number, x1: number, d0: number, d1: number, fill: string, y0 = 0, y1 = 0, steps?: number): string {
     // flat ground nearer than groundNear is below the picture; clipping it keeps coordinates small
-    d0 = Math.max(d0, y0 === 0 && y1 === 0 ? this.lens.groundNear : this.lens.near, this.window[0]);
+    d0 = Math.max(d0, y0 === 0 && y1 === 0 ? this.nearGround : this.lens.near, this.window[0]);
     d1 = Math.min(d1, this.lens.far, this.window[1]);
     if (d1 <= d0) return '';
     const ds = steps ? Array.from({ length: steps + 1 }, (_, i) => d0 + ((d1 - d0) * i) / steps) : this.samples(d0, d1);
@@ -192,7 +235,7 @@ export class Road {
    */
   slices(p: Painter, draw: () => string, step = 1.35): void {
     const edges: number[] = [this.lens.near];
-    for (let d = this.lens.groundNear; d < this.lens.far; d *= step) edges.push(d);
+    for (let d = this.nearGround; d < this.lens.far; d *= step) edges.push(d);
     edges.push(this.lens.far);
     for (let i = 0; i + 1 < edges.length; i++) {
       const [a, b] = [edges[i], edges[i + 1]];
@@ -275,7 +318,7 @@ export function drift(clouds: readonly { x: number; y: number; s: number }[], ro
   return s;
 }
 
-/** A route video: its folder name, its road and the picture at time t. */
+/** A route video: its folder name, its road and the picture at time t (of the road's view). */
 export interface Route {
   name: string;
   road: Road;
@@ -283,14 +326,32 @@ export interface Route {
   svg(t: number): string;
   /** when set, the cover pictures are frames of the video from this second on */
   coverAt?: number;
+  /** the second of the portrait still */
+  portraitAt: number;
 }
 
-/** The SVG document around a frame's content. */
-export const svgDoc = (lens: Lens, defs: string, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${lens.width}" height="${lens.height}" viewBox="0 0 ${lens.width} ${lens.height}">
+/** The SVG document around a frame's content: the road's view of the image plane. */
+export const svgDoc = (road: Road, defs: string, body: string) => {
+  const v = road.view;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${v.width}" height="${v.height}" viewBox="${v.x} ${v.y} ${v.width} ${v.height}">
 <defs>${defs}</defs>
 ${body}
 </svg>`;
+};
+
+/**
+ * The sky a taller view shows above the top of the lens frame (y < 0): from the colour the frame's
+ * sky starts with at its top row, deepening to `zenith` at the view's top. Nothing for the video's own frame.
+ */
+export function skyAbove(road: Road, color: string, zenith: string): string {
+  const v = road.view;
+  if (v.y >= 0) return '';
+  return (
+    `<defs><linearGradient id="above" gradientUnits="userSpaceOnUse" x1="0" y1="${n1(v.y)}" x2="0" y2="0">` +
+    `<stop offset="0" stop-color="${zenith}"/><stop offset="1" stop-color="${color}"/></linearGradient></defs>` +
+    `<rect x="${n1(v.x)}" y="${n1(v.y)}" width="${n1(v.width)}" height="${n1(-v.y + 1)}" fill="url(#above)"/>`
+  );
+}
 
 /** A vertical gradient of [offset, colour] stops. */
 export const vgrad = (id: string, stops: readonly (readonly [number, string])[]) =>

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
-import type { Route } from './draw';
+import type { Lens, Route, View } from './draw';
 
 export const MEDIA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'media');
 export const hlsDir = (r: Route) => path.join(MEDIA_DIR, 'hls', r.name);
@@ -15,6 +15,39 @@ export const SEGMENT_S = 4;
 
 export const renderPng = (r: Route, t: number): Buffer =>
   Buffer.from(new Resvg(r.svg(t), { fitTo: { mode: 'original' }, font: { loadSystemFonts: false } }).render().asPng());
+
+/** The portrait still's pixels: the largest phone screens (430 × 932 points at 3 pixels a point), which the track page covers. */
+export const PORTRAIT = { width: 1290, height: 2796 } as const;
+export const portraitFile = (r: Route) => path.join(COVER_DIR, `${r.name}_portrait.webp`);
+
+/**
+ * The portrait still's window onto a route's camera: 537.5 lens pixels across (53° at the routes'
+ * focal length of 540, a phone held upright), as tall as the picture's shape asks (2.4 picture
+ * pixels a lens pixel), with the horizon 520 lens pixels down (45 %), so the sky holds the page's
+ * title and the road runs up to it from the bottom.
+ */
+export function portraitView(lens: Lens): View {
+  const width = 537.5;
+  const height = (width * PORTRAIT.height) / PORTRAIT.width;
+  return { x: lens.width / 2 - width / 2, y: lens.horizon - 520, width, height };
+}
+
+/** The runner's view at second t drawn through `view`, `width` pixels across. */
+export function renderView(r: Route, t: number, view: View, width: number): Buffer {
+  const svg = r.road.within(view, () => r.svg(t));
+  return Buffer.from(new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } }).render().asPng());
+}
+
+/** The track page's background: the runner's view drawn for a portrait screen, as WebP. */
+export async function portrait(r: Route): Promise<Buffer> {
+  const png = renderView(r, r.portraitAt, portraitView(r.road.lens), PORTRAIT.width);
+  const { width, height } = await sharp(png).metadata();
+  if (width !== PORTRAIT.width || height !== PORTRAIT.height) throw new Error(`${r.name}: the portrait came out ${width} × ${height}`);
+  const webp = await sharp(png).webp({ quality: 80, effort: 6 }).toBuffer();
+  fs.mkdirSync(COVER_DIR, { recursive: true });
+  fs.writeFileSync(portraitFile(r), webp);
+  return webp;
+}
 
 /** The checks a stream must pass before it is worth encoding. */
 export function checkLoop(r: Route): void {
@@ -89,10 +122,10 @@ export async function covers(r: Route): Promise<void> {
   fs.writeFileSync(path.join(COVER_DIR, `${r.name}.webp`), anim);
 }
 
-/** Bytes of the stream, and of the covers it made. */
-export function sizes(r: Route): { stream: number; covers: number } {
+/** Bytes of the stream, of the covers it made and of the portrait still. */
+export function sizes(r: Route): { stream: number; covers: number; portrait: number } {
   const dir = hlsDir(r);
   const stream = fs.readdirSync(dir).reduce((s, f) => s + fs.statSync(path.join(dir, f)).size, 0);
   const covers = r.coverAt === undefined ? 0 : ['jpg', 'webp'].reduce((s, ext) => s + fs.statSync(path.join(COVER_DIR, `${r.name}.${ext}`)).size, 0);
-  return { stream, covers };
+  return { stream, covers, portrait: fs.statSync(portraitFile(r)).size };
 }

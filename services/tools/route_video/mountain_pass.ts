@@ -3,7 +3,7 @@
  * slope with snow-laden pines above it on the right, a guard rail and the
  * valley on the left, snow-capped ranges against a violet sky.
  */
-import { Painter, Road, mix, mulberry32, n1, svgDoc, vgrad, type Cam, type Pt, type Route } from './draw';
+import { Painter, Road, mix, mulberry32, n1, skyAbove, svgDoc, vgrad, type Cam, type Pt, type Route } from './draw';
 import { pine, post, type PineLook } from './shapes';
 
 const road = new Road({
@@ -38,6 +38,11 @@ const VALLEY = Array.from({ length: 60 }, () => ({ z: rnd() * LOOP, x: RAIL - 4 
 const groundAt = (x: number) => (x > CUT ? (x - CUT) * RISE : x < RAIL - 0.3 ? (x - (RAIL - 0.3)) * FALL : 0);
 const ROCKS = Array.from({ length: 60 }, () => ({ z: rnd() * LOOP, x: CUT + 0.5 + rnd() * 14, w: 0.7 + rnd() * 1.5, len: 1.2 + rnd() * 2.8 }));
 const STARS = Array.from({ length: 40 }, () => ({ x: rnd() * (W + 400) - 200, y: rnd() * 110, r: 0.5 + rnd() * 0.9 }));
+/** More of them, as dense, in the sky above the lens frame that a taller view shows. */
+const HIGH_STARS = (() => {
+  const r = mulberry32(20261125);
+  return Array.from({ length: 240 }, () => ({ x: r() * (W + 400) - 200, y: -r() * 660, r: 0.5 + r() * 0.9 }));
+})();
 
 /** A range of peaks along the horizon and the snow on its tops, as SVG paths. */
 function range(seed: number, base: number, low: number, high: number, step: number, snowTo: number): { rock: string; snow: string } {
@@ -71,9 +76,12 @@ const far = (c: string, d: number) => road.far(c, d);
 
 function sky(cam: Cam): string {
   const [px, py] = road.pan(cam);
+  const v = road.view;
   let stars = '';
-  for (const s of STARS) stars += `<circle cx="${n1(s.x + px * 0.9)}" cy="${n1(s.y + py)}" r="${s.r.toFixed(1)}"/>`;
+  for (const s of v.y < 0 ? [...STARS, ...HIGH_STARS.filter((h) => h.y > v.y)] : STARS)
+    stars += `<circle cx="${n1(s.x + px * 0.9)}" cy="${n1(s.y + py)}" r="${s.r.toFixed(1)}"/>`;
   return (
+    skyAbove(road, '#272a58', '#15173a') +
     `<rect width="${W}" height="${H}" fill="url(#sky)"/>` +
     `<g fill="#ffffff" fill-opacity="0.7">${stars}</g>` +
     `<g transform="translate(${n1(px)} ${n1(py)})">` +
@@ -81,7 +89,7 @@ function sky(cam: Cam): string {
     `<circle cx="${W / 2 + 40}" cy="${HORIZON - 18}" r="26" fill="#ffd7a8"/>` +
     `<path d="${FAR_RANGE.rock}" fill="#7b74a0"/><path d="${FAR_RANGE.snow}" fill="#e6def0"/>` +
     `<path d="${NEAR_RANGE.rock}" fill="#58557d"/><path d="${NEAR_RANGE.snow}" fill="#f4eef6"/>` +
-    `<rect x="-400" y="${HORIZON + 28}" width="${W + 800}" height="${H}" fill="#8f86a8"/></g>`
+    `<rect x="-400" y="${HORIZON + 28}" width="${W + 800}" height="${n1(Math.max(H, v.y + v.height - HORIZON - 28 - py))}" fill="#8f86a8"/></g>`
   );
 }
 
@@ -133,7 +141,7 @@ function svg(t: number): string {
   rail(cam, p);
   s += p.paint();
   return svgDoc(
-    road.lens,
+    road,
     vgrad('sky', [
       [0, '#272a58'],
       [0.28, '#4f4a7e'],
@@ -146,4 +154,4 @@ function svg(t: number): string {
   );
 }
 
-export const mountainPass: Route = { name: 'mountain_pass', road, fps: 30, svg, coverAt: 30 };
+export const mountainPass: Route = { name: 'mountain_pass', road, fps: 30, svg, coverAt: 30, portraitAt: 60 };

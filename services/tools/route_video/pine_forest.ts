@@ -1,5 +1,5 @@
 /** Pine Forest Trail: a narrow road rolling through a misty pine forest, ferns and log piles at its edges. */
-import { Painter, Road, mix, mulberry32, n1, svgDoc, vgrad, type Cam, type Route } from './draw';
+import { Painter, Road, mix, mulberry32, n1, skyAbove, svgDoc, vgrad, type Cam, type Route } from './draw';
 import { pine, type PineLook } from './shapes';
 
 const road = new Road({
@@ -60,11 +60,13 @@ const far = (c: string, d: number) => road.far(c, d);
 
 function backdrop(cam: Cam): string {
   const [px, py] = road.pan(cam);
+  const v = road.view;
   return (
+    skyAbove(road, '#a9c6c9', '#88aab4') +
     `<rect width="${W}" height="${H}" fill="url(#sky)"/>` +
     `<g transform="translate(${n1(px * 0.8)} ${n1(py)})">` +
     `<g fill="#9fb5aa">${TREELINE}</g>` +
-    `<rect x="-300" y="${HORIZON}" width="${W + 600}" height="${H}" fill="#93a894"/></g>`
+    `<rect x="-300" y="${HORIZON}" width="${W + 600}" height="${n1(Math.max(H, v.y + v.height - HORIZON - py))}" fill="#93a894"/></g>`
   );
 }
 
@@ -122,6 +124,9 @@ function logs(cam: Cam, side: number, d: number): string {
 /** Soft light falling through the canopy, fixed to the view. */
 function rays(cam: Cam): string {
   const [px] = road.pan(cam);
+  const { y: top, height } = road.view;
+  // a ray's edge at row y, on the line it takes across the lens frame
+  const at = (x: number, run: number, y: number) => n1(x + (run * y) / H);
   let s = '';
   for (const [x, w] of [
     [180, 40],
@@ -130,7 +135,8 @@ function rays(cam: Cam): string {
     [690, 30],
   ] as const) {
     const a = x + px * 0.3;
-    s += `<polygon points="${n1(a)},0 ${n1(a + w)},0 ${n1(a + w + 160)},${H} ${n1(a + 120)},${H}" fill="#fbfff4" fill-opacity="0.06"/>`;
+    const [y0, y1] = [top, top + height];
+    s += `<polygon points="${at(a, 120, y0)},${y0} ${at(a + w, 160, y0)},${y0} ${at(a + w, 160, y1)},${y1} ${at(a, 120, y1)},${y1}" fill="#fbfff4" fill-opacity="0.06"/>`;
   }
   return s;
 }
@@ -146,7 +152,7 @@ function svg(t: number): string {
   s += p.paint();
   s += rays(cam);
   return svgDoc(
-    road.lens,
+    road,
     vgrad('sky', [
       [0, '#a9c6c9'],
       [0.42, '#e4eee9'],
@@ -156,4 +162,4 @@ function svg(t: number): string {
   );
 }
 
-export const pineForest: Route = { name: 'pine_forest', road, fps: 30, svg, coverAt: 60 };
+export const pineForest: Route = { name: 'pine_forest', road, fps: 30, svg, coverAt: 60, portraitAt: 30 };

@@ -1,5 +1,5 @@
 /** Riverside Morning Run: a road along a river, a quay railing and water on the left, lawns and houses on the right. */
-import { Painter, Road, drift, mix, mulberry32, n1, svgDoc, vgrad, type Cam, type Route } from './draw';
+import { Painter, Road, drift, mix, mulberry32, n1, skyAbove, svgDoc, vgrad, type Cam, type Route } from './draw';
 import { bench, buildingRow, buildingsAlong, lamp } from './shapes';
 
 const road = new Road({
@@ -13,7 +13,7 @@ const road = new Road({
   ],
   haze: { color: '#e9dfd2', scale: 150, max: 0.85 },
 });
-const { width: W, height: H, horizon: HORIZON, near: NEAR, far: FAR } = road.lens;
+const { width: W, horizon: HORIZON, near: NEAR, far: FAR } = road.lens;
 const LOOP = road.loop;
 
 // road cross-section, metres from the centre line (right positive)
@@ -72,6 +72,7 @@ const far = (c: string, d: number) => road.far(c, d);
 function sky(cam: Cam, t: number): string {
   const [pan] = road.pan(cam);
   return (
+    skyAbove(road, '#5d9bd6', '#3f7cc0') +
     `<rect width="${W}" height="${HORIZON + 2}" fill="url(#sky)"/>` +
     `<circle cx="${n1(W * 0.22 + pan * 0.5)}" cy="${HORIZON - 70}" r="150" fill="url(#glow)"/>` +
     `<circle cx="${n1(W * 0.22 + pan * 0.5)}" cy="${HORIZON - 70}" r="24" fill="#fff6dc"/>` +
@@ -85,14 +86,15 @@ function sky(cam: Cam, t: number): string {
 
 function ground(cam: Cam): string {
   let s = '';
+  const v = road.view;
   // water fills the left, grass the right; the road and verges go on top
-  s += `<rect y="${HORIZON}" width="${W}" height="${H - HORIZON}" fill="url(#water)"/>`;
+  s += `<rect y="${HORIZON}" width="${W}" height="${v.y + v.height - HORIZON}" fill="url(#water)"/>`;
   s += road.band(cam, WATER_X, 80, NEAR, FAR, '#6f9b55');
   for (const r of RIPPLES) {
     for (const d of road.sightings(cam, r.z, 120)) {
       const [x0, y] = road.project(cam, r.x, 0, d);
       const [x1] = road.project(cam, r.x + r.len, 0, d);
-      if (x1 < 0 || x0 > W || y > H) continue;
+      if (x1 < v.x || x0 > v.x + v.width || y > v.y + v.height) continue;
       // fill-opacity, not opacity: resvg fails on a layer wholly outside the picture
       s += `<rect x="${n1(x0)}" y="${n1(y)}" width="${n1(x1 - x0)}" height="${n1(Math.max(0.6, 60 / d))}" fill="#e8f2fa" fill-opacity="${(0.65 * Math.exp(-d / 90)).toFixed(2)}"/>`;
     }
@@ -168,7 +170,7 @@ function svg(t: number): string {
   p.add(FAR, () => railing(cam));
   s += p.paint();
   return svgDoc(
-    road.lens,
+    road,
     vgrad('sky', [
       [0, '#5d9bd6'],
       [0.65, '#bcd6e8'],
@@ -184,4 +186,4 @@ function svg(t: number): string {
   );
 }
 
-export const riverside: Route = { name: 'riverside_run', road, fps: 30, svg, coverAt: 6.4 };
+export const riverside: Route = { name: 'riverside_run', road, fps: 30, svg, coverAt: 6.4, portraitAt: 30 };

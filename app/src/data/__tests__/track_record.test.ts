@@ -19,6 +19,8 @@ const scene = { imageUrl: 'assets/imgs/road_cover/city_webp.jpg', webpUrl: 'asse
 describe('decodeTrackRecord', () => {
   it.each([
     ['a full video track', video],
+    ['a video track with its portrait still', { ...video, portrait_image: 'http://127.0.0.1:9/media/covers/pine_forest_portrait.webp' }],
+    ['a null portrait still', { ...video, portrait_image: null }],
     ['a built-in scene', scene],
     ['a video track with only a name and an id', { name: 'Cached Track', youtube_id: 'c1' }],
     ['null for keys it lacks', { ...video, video_quality: null, use_m3u8: null, cover_webp: null }],
@@ -34,6 +36,7 @@ describe('decodeTrackRecord', () => {
     ['a fractional sceneId', { ...scene, sceneId: 30.5 }, 'sceneId'],
     ['an endless start time', { ...video, start_time: Infinity }, 'start_time'],
     ['a numeric name', { ...video, name: 3 }, 'name'],
+    ['a portrait still that is no text', { ...video, portrait_image: { uri: 'x' } }, 'portrait_image'],
   ])('rejects a record with %s, naming the key', (_name, record, key) => {
     expect(() => decodeTrackRecord(record)).toThrow(TrackDataError);
     expect(() => decodeTrackRecord(record)).toThrow(key);

@@ -65,7 +65,7 @@ export function RoadPage({ trackData }: { trackData: TrackMap }) {
   const [_loadWebp, setLoadWebp] = useState<ImageSource | null>(null);
 
   useEffect(() => {
-    if (!track?.isVideo) return;
+    if (!track?.isVideo || !track.showPreview) return;
     let live = true;
     void _loadImage(track.webpUrl).then((source) => live && setLoadWebp(source));
     return () => {

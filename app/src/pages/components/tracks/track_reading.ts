@@ -21,10 +21,12 @@ export type TrackValues = Omit<RunUrlWorkout, 'appid'>;
 /** The track as the track page shows it. */
 export interface RoadTrack extends TrackValues {
   isVideo: boolean;
-  /** The background: the cover of a video track; a scene's portrait still, or its animated picture when it has none. */
+  /** The background: a video track's portrait still, or its cover when it has none; a scene's portrait still, or its animated picture when it has none. */
   backgroundUrl: string;
   /** The animated preview laid over a video track's cover. */
   webpUrl: string;
+  /** Whether the preview is laid over the background: not over a portrait still, which it would hide behind its 480 × 270 pixels. */
+  showPreview: boolean;
   rating: number;
   title: string;
   kind: 'AR' | '3D';
@@ -37,12 +39,15 @@ export function readRoadTrack(trackData: TrackRecord): RoadTrack {
   if ('youtube_id' in trackData) {
     const coverImage = need<string>(trackData, 'cover_image', 'text');
     need<string>(trackData, 'duration', 'text');
+    // the cover is 640 × 360: stretched over a portrait screen it shows its pixels
+    const portrait = opt<string | null>(trackData, 'portrait_image', null);
     return {
       isVideo: true,
       sceneId,
       coverImage,
-      backgroundUrl: coverImage,
+      backgroundUrl: portrait ?? coverImage,
       webpUrl: need<string>(trackData, 'cover_webp', 'text'),
+      showPreview: portrait === null,
       rating: need<number>(trackData, 'rate', 'number'),
       title: need<string>(trackData, 'name', 'text'),
       kind: 'AR',
@@ -66,6 +71,7 @@ export function readRoadTrack(trackData: TrackRecord): RoadTrack {
     // the animated cover is 640 × 360: stretched over a portrait screen it shows its pixels
     backgroundUrl: typeof portrait === 'string' ? portrait : webpUrl,
     webpUrl,
+    showPreview: false,
     rating: need<number>(trackData, 'rate', 'number'),
     title: need<string>(trackData, 'title', 'text'),
     kind: '3D',

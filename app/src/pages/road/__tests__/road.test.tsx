@@ -143,6 +143,28 @@ describe('RoadPage', () => {
   });
 });
 
+describe('RoadPage background', () => {
+  const portrait = 'http://127.0.0.1:9/media/covers/pine_forest_portrait.webp';
+  /** The address the image view of testID was given (the native view takes a list of sources). */
+  const uriOf = (testID: string) => (screen.getByTestId(testID).props.source as { uri: string }[]).map((s) => s.uri);
+
+  it.each([
+    ['its portrait still, covering the screen, with no preview over it', { ...videoTrack, portrait_image: portrait }, portrait, false],
+    ['its cover, with the preview over it, when the record has no portrait still', videoTrack, videoTrack.cover_image, true],
+    ['its cover, with the preview over it, when the portrait still is null', { ...videoTrack, portrait_image: null }, videoTrack.cover_image, true],
+  ])('a video track draws %s', async (_name, track, uri, preview) => {
+    renderRoad(track);
+    expect(uriOf('road-background')).toEqual([uri]);
+    expect(screen.getByTestId('road-background').props.contentFit).toBe('cover');
+    drawCover();
+    await screen.findByTestId('road-just-run');
+    if (preview) {
+      await screen.findByTestId('road-preview');
+      expect(uriOf('road-preview')).toEqual([videoTrack.cover_webp]);
+    } else expect(screen.queryByTestId('road-preview')).toBeNull();
+  });
+});
+
 describe('RoadPage tags', () => {
   it('a video track whose quality is empty shows only the kind tag', async () => {
     renderRoad({ ...videoTrack, video_quality: '' });
