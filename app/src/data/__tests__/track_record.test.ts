@@ -19,6 +19,7 @@ const scene = { imageUrl: 'assets/imgs/road_cover/city_webp.jpg', webpUrl: 'asse
 describe('decodeTrackRecord', () => {
   it.each([
     ['a full video track', video],
+    ['a video track with its filmed speed', { ...video, video_speed_kmh: 10 }],
     ['a built-in scene', scene],
     ['a video track with only a name and an id', { name: 'Cached Track', youtube_id: 'c1' }],
     ['null for keys it lacks', { ...video, video_quality: null, use_m3u8: null, cover_webp: null }],
@@ -34,6 +35,7 @@ describe('decodeTrackRecord', () => {
     ['a fractional sceneId', { ...scene, sceneId: 30.5 }, 'sceneId'],
     ['an endless start time', { ...video, start_time: Infinity }, 'start_time'],
     ['a numeric name', { ...video, name: 3 }, 'name'],
+    ['a text filmed speed', { ...video, video_speed_kmh: '10' }, 'video_speed_kmh'],
   ])('rejects a record with %s, naming the key', (_name, record, key) => {
     expect(() => decodeTrackRecord(record)).toThrow(TrackDataError);
     expect(() => decodeTrackRecord(record)).toThrow(key);

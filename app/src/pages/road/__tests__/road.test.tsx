@@ -24,6 +24,7 @@ const videoTrack: TrackMap = {
   use_m3u8: true,
   race_video: 'http://127.0.0.1:9/hls/pine.m3u8',
   effect: 'rain',
+  video_speed_kmh: 12,
 };
 
 const urban = builtInScenes[0] as TrackMap;
@@ -44,8 +45,8 @@ function renderRoad(trackData: TrackMap, objects?: Parameters<typeof renderInSta
 
 /** The values "Just Run" leaves in WorkoutData. */
 function runValues(w: WorkoutData) {
-  const { sceneId, coverImage, youtubeId, startTime, endTime, robotCount, useM3u8, raceVideo, effect, appid, taskNameDetailEn } = w;
-  return { sceneId, coverImage, youtubeId, startTime, endTime, robotCount, useM3u8, raceVideo, effect, appid, taskNameDetailEn };
+  const { sceneId, coverImage, youtubeId, startTime, endTime, robotCount, useM3u8, raceVideo, effect, videoSpeedKmh, appid, taskNameDetailEn } = w;
+  return { sceneId, coverImage, youtubeId, startTime, endTime, robotCount, useM3u8, raceVideo, effect, videoSpeedKmh, appid, taskNameDetailEn };
 }
 
 describe('RoadPage', () => {
@@ -64,6 +65,7 @@ describe('RoadPage', () => {
       useM3u8: false,
       raceVideo: '',
       effect: '',
+      videoSpeedKmh: 0,
       appid: 1,
       taskNameDetailEn: 'Free Run',
     });
@@ -99,9 +101,12 @@ describe('RoadPage', () => {
       useM3u8: true,
       raceVideo: videoTrack.race_video,
       effect: 'rain',
+      videoSpeedKmh: 12,
       appid: 1,
       taskNameDetailEn: 'Free Run',
     });
+    const params = JSON.parse(String((await screen.findByTestId('stand-ProxyGamePage')).props.children));
+    expect(params.url).toMatch(/&video_speed_kmh=12\.0(&|$)/);
   });
 
   it('"Workout" copies the track but leaves the workout id alone', async () => {
