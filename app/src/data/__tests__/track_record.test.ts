@@ -14,7 +14,14 @@ const video = {
   end_time: 1500,
   robot_count: 2,
 };
-const scene = { imageUrl: 'assets/imgs/road_cover/city_webp.jpg', webpUrl: 'assets/imgs/road_cover/city_webp.webp', title: 'Urban', duration: '1.2km', sceneId: 30, rate: 4.4 };
+const scene = {
+  imageUrl: 'assets/imgs/road_cover/city_webp.jpg',
+  webpUrl: 'assets/imgs/road_cover/city_webp.webp',
+  title: 'Urban',
+  duration: '1.2km',
+  sceneId: 30,
+  rate: 4.4,
+};
 
 describe('decodeTrackRecord', () => {
   it.each([
