@@ -96,11 +96,7 @@ export function ChooseArTrackPage() {
         ))}
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: insets.bottom + 20 }]}>
-        {plan !== null ? (
-          <View style={styles.ghost}>
-            <GhostRaceControl state={ghost} />
-          </View>
-        ) : null}
+        {plan !== null ? <GhostRaceControl state={ghost} style={styles.ghost} /> : null}
         <GradientButton
           testID="choose-start"
           text="Start Workout"

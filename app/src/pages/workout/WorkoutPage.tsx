@@ -102,9 +102,7 @@ export function WorkoutPage() {
       </View>
       {showsStartButton(selectedIndex) && (
         <View style={[styles.footer, { bottom: 24 + insets.bottom }]}>
-          <View style={styles.ghost}>
-            <GhostRaceControl state={ghost} />
-          </View>
+          <GhostRaceControl state={ghost} style={styles.ghost} />
           <GradientButton testID="start-workout" text="Start Workout" width={315} onPressed={onStart} isEnabled isLarge isLoading={false} />
         </View>
       )}

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, type StyleProp, StyleSheet, Switch, Text, View, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../../../core/style/colors';
 import { mediumTextMediumStyle, smallTextRegularStyle } from '../../../core/style/text_styles';
@@ -57,7 +57,7 @@ export function useGhostRace(plan: GhostPlan | null): GhostRaceState {
  * "Race your best: 4 May 2026, 07:42" with a switch, and "Change" to race another past run.
  * Nothing shows while the runner has no run to race.
  */
-export function GhostRaceControl({ state, testID = 'ghost-race' }: { state: GhostRaceState; testID?: string }) {
+export function GhostRaceControl({ state, style, testID = 'ghost-race' }: { state: GhostRaceState; style?: StyleProp<ViewStyle>; testID?: string }) {
   const profile = useRead(ProfileData);
   const unit = runUnit(profile.unit);
   const [choosing, setChoosing] = useState(false);
@@ -67,18 +67,20 @@ export function GhostRaceControl({ state, testID = 'ghost-race' }: { state: Ghos
   const title = shown === null ? 'Race a past run' : `${shown === best ? 'Race your best' : 'Race'}: ${ghostWhen(shown.run.startTime)}`;
   const detail = shown === null ? 'No past run of this length yet' : `${shown.run.workoutName} · ${ghostFigures(shown, unit)}`;
   return (
-    <View testID={testID} style={styles.box}>
+    <View testID={testID} style={[styles.box, style]}>
       <View style={styles.texts}>
-        <Text testID={`${testID}-title`} style={[mediumTextMediumStyle, styles.title]} numberOfLines={1}>
+        <Text testID={`${testID}-title`} style={[mediumTextMediumStyle, styles.title]} numberOfLines={2}>
           {title}
         </Text>
-        <Text style={[smallTextRegularStyle, styles.detail]} numberOfLines={1}>
-          {detail}
-        </Text>
+        <View style={styles.detailRow}>
+          <Text style={[smallTextRegularStyle, styles.detail]} numberOfLines={1}>
+            {detail}
+          </Text>
+          <Pressable testID={`${testID}-change`} accessibilityRole="button" onPress={() => setChoosing(true)} hitSlop={8} style={styles.change}>
+            <Text style={[smallTextRegularStyle, styles.changeText]}>Change</Text>
+          </Pressable>
+        </View>
       </View>
-      <Pressable testID={`${testID}-change`} accessibilityRole="button" onPress={() => setChoosing(true)} hitSlop={8} style={styles.change}>
-        <Text style={[smallTextRegularStyle, styles.changeText]}>Change</Text>
-      </Pressable>
       <Switch
         testID={`${testID}-switch`}
         accessibilityLabel="Race a past run"
@@ -144,8 +146,9 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, marginRight: 8 },
   title: { color: AppColors.darkText },
-  detail: { color: AppColors.greyText },
-  change: { marginRight: 8 },
+  detail: { color: AppColors.greyText, flexShrink: 1 },
+  detailRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  change: { marginLeft: 8 },
   changeText: { color: AppColors.brandBlue },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'flex-end' },
   fill: { flex: 1 },
