@@ -19,17 +19,12 @@ import { WorkoutList } from './components/WorkoutList';
 import { WorkoutTabBar } from './components/WorkoutTabBar';
 import { TabController } from './tab_controller';
 import { DEFAULT_KM, DEFAULT_MINUTES, showsStartButton, startSelectedRun, tabLogEvent, TIME_TAB, WORKOUT_TABS } from './workout_selection';
-import { GhostRaceControl, useGhostRace } from '../components/ghost/GhostRace';
-import { ghostPlan } from '../../core/utils/run_view/ghost';
+import { GhostRaceControl, RaceBestSwitch, useGhostRace } from '../components/ghost/GhostRace';
+import { chooseGhost, ghostPlan } from '../../core/utils/run_view/ghost';
+import { TreadmillRouter } from '../../core/utils/router';
 import { prepareGhost } from '../../core/utils/run_view/race_ghost';
 
-const LISTS = [
-  <WorkoutList key="t0" type={0} />,
-  <WorkoutList key="t1" type={1} />,
-  <WorkoutList key="t2" type={2} />,
-  <WorkoutList key="t3" type={3} />,
-  <WorkoutList key="t4" type={4} />,
-];
+const TYPES = [0, 1, 2, 3, 4];
 
 /** Hides a kept-alive page from sight, touch and assistive technology. */
 const hiddenProps =
@@ -56,7 +51,16 @@ export function WorkoutPage() {
   // the wheels' targets, so the past run to race follows them
   const [seconds, setSeconds] = useState(DEFAULT_MINUTES * 60);
   const [metres, setMetres] = useState(Math.trunc(DEFAULT_KM * 1000));
-  const pages = useMemo(() => [<TimeSelector key="time" onTarget={setSeconds} />, <DistanceSelector key="distance" onTarget={setMetres} />, ...LISTS], []);
+  // read at the tap, through a ref, so the lists are made once
+  const startCatalogue = useRef(() => undefined as void);
+  const pages = useMemo(
+    () => [
+      <TimeSelector key="time" onTarget={setSeconds} />,
+      <DistanceSelector key="distance" onTarget={setMetres} />,
+      ...TYPES.map((t) => <WorkoutList key={`t${t}`} type={t} onStart={() => startCatalogue.current()} />),
+    ],
+    [],
+  );
   const plan = useMemo(() => {
     if (!showsStartButton(selectedIndex)) return null;
     const time = selectedIndex === TIME_TAB;
@@ -74,6 +78,19 @@ export function WorkoutPage() {
       .finally(() => (starting.current = false));
   };
 
+  // a catalogue card: its workout is known only at the tap, so the switch says whether to race its best run
+  const [raceBest, setRaceBest] = useState(true);
+  startCatalogue.current = () => {
+    if (starting.current) return;
+    starting.current = true;
+    const picked = ghostPlan(workoutData.appid, workoutData.taskNameDetailEn, workoutData.coverImage, profileData.pace);
+    const option = raceBest && ghost.options !== null ? chooseGhost(picked, ghost.options).best : null;
+    prepareGhost(workoutData, option)
+      .then(() => TreadmillRouter.openArWorkout(profileData, workoutData, navigation))
+      .catch((e: unknown) => console.debug(`Failed to open workout: ${String(e)}`))
+      .finally(() => (starting.current = false));
+  };
+
   return (
     <SafeAreaView testID="workout-page" style={styles.page} edges={['top']}>
       <View style={styles.nav}>
@@ -84,6 +101,7 @@ export function WorkoutPage() {
         <View style={styles.back} />
       </View>
       <WorkoutTabBar controller={_tabController} onTap={onTap} />
+      {!showsStartButton(selectedIndex) && ghost.options !== null && ghost.options.length > 0 ? <RaceBestSwitch on={raceBest} onChange={setRaceBest} /> : null}
       <View style={styles.stack}>
         {pages.map((page, k) => {
           const shown = k === selectedIndex;

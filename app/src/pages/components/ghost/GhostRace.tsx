@@ -134,7 +134,24 @@ export function GhostRaceControl({ state, style, testID = 'ghost-race' }: { stat
   );
 }
 
+/** Where the workout is picked only later: whether its best past run is raced. */
+export function RaceBestSwitch({ on, onChange }: { on: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <View testID="race-best" style={styles.strip}>
+      <Text style={[smallTextRegularStyle, styles.title, styles.texts]}>Race your best run of the workout you pick</Text>
+      <Switch
+        testID="race-best-switch"
+        accessibilityLabel="Race your best run of the workout you pick"
+        value={on}
+        onValueChange={onChange}
+        trackColor={{ true: AppColors.brandBlue, false: AppColors.disabled }}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  strip: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 6 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',

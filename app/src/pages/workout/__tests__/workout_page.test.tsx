@@ -236,4 +236,40 @@ describe('the past run to race follows the tab', () => {
     expect(data().appid).toBe(-3000);
     expect(data().ghostPath).toMatch(/^ghosts\/[0-9a-f-]+\.json$/);
   });
+
+  it.each([
+    ['on', true],
+    ['off', false],
+  ])('a catalogue card with the switch %s races (or not) the best run of that workout on this track', async (_case, on) => {
+    jest.useRealTimers();
+    resetNodePlatform();
+    await RunHistoryDB.instance.initDatabase();
+    const track = 'assets/imgs/road_cover/city_webp.jpg';
+    objects = createAppObjects();
+    data().coverImage = track;
+    renderScreen(<WorkoutPage />, objects);
+    tab('Interval');
+    const list = within(await screen.findByTestId('workout-list-3'));
+    const first = list.getAllByRole('button')[0];
+    const name = first.props.accessibilityLabel as string;
+    const samples = JSON.stringify([
+      { distance: 0, duration: 0, speed: 3, level: 'e' },
+      { distance: 4000, duration: 1500, speed: 3, level: 'e' },
+    ]);
+    await RunHistoryDB.instance.saveRunData(4000, 1_500_000, Date.UTC(2026, 4, 4, 12), name, track, samples);
+    screen.unmount();
+    renderScreen(<WorkoutPage />, objects);
+    tab('Interval');
+    const again = within(await screen.findByTestId('workout-list-3'));
+    await screen.findByTestId('race-best-switch');
+    if (!on) fireEvent(screen.getByTestId('race-best-switch'), 'valueChange', false);
+    fireEvent.press(again.getAllByRole('button')[0]);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(data().taskNameDetailEn).toBe(name);
+    if (on) expect(data().ghostPath).toMatch(/^ghosts\/[0-9a-f-]+\.json$/);
+    else expect(data().ghostPath).toBe('');
+  });
 });
