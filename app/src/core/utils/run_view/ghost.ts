@@ -27,11 +27,15 @@ export interface GhostSample {
   level: string;
 }
 
-/** A past run that can be raced: its history entry and its samples, from 0 m at 0 s. */
+/** A past run that may be raced: its history entry, its figures, and its samples from 0 m at 0 s. */
 export interface GhostOption {
   key: string;
   run: RunHistory;
-  samples: GhostSample[];
+  /** Metres and seconds the run covered, from its record. */
+  distance: number;
+  seconds: number;
+  /** Its samples, read at the first ask (a history holds many long runs); null when they cannot be raced. */
+  samples(): GhostSample[] | null;
 }
 
 /** The default, and every run that could be raced instead (newest first). */
@@ -115,43 +119,48 @@ export function distanceAtTime(samples: readonly GhostSample[], seconds: number)
   return samples[samples.length - 1].distance;
 }
 
-const endOf = (o: GhostOption) => o.samples[o.samples.length - 1];
-
 /**
  * How good a run is against the plan's length (higher is better), or null when it did not go that
  * far: the time to the distance, the distance in the time, or for a free run its average speed.
+ * Only a run that went the length has its samples read.
  */
 function lengthScore(o: GhostOption, target: GhostTarget): number | null {
-  const end = endOf(o);
   if (target.kind === 'distance') {
-    if (end.distance < target.metres * DISTANCE_SHARE) return null;
+    if (o.distance < target.metres * DISTANCE_SHARE) return null;
+    const samples = o.samples();
+    if (samples === null) return null;
     // a run stopped a hair short is taken at its own pace over the last bit
-    const t = timeAtDistance(o.samples, target.metres) ?? (end.duration * target.metres) / end.distance;
+    const t = timeAtDistance(samples, target.metres) ?? (o.seconds * target.metres) / o.distance;
     return -t;
   }
-  if (target.kind === 'time') return end.duration + 1 >= target.seconds ? distanceAtTime(o.samples, target.seconds) : null;
-  return end.duration >= MIN_OPEN_SECONDS ? end.distance / end.duration : null;
-}
-
-function best(options: readonly GhostOption[], score: (o: GhostOption) => number | null): GhostOption | null {
-  let top: GhostOption | null = null;
-  let topScore = -Infinity;
-  for (const o of options) {
-    const s = score(o);
-    if (s !== null && s > topScore) {
-      top = o;
-      topScore = s;
-    }
+  if (target.kind === 'time') {
+    if (o.seconds + 1 < target.seconds) return null;
+    const samples = o.samples();
+    return samples === null ? null : distanceAtTime(samples, target.seconds);
   }
-  return top;
+  return o.seconds >= MIN_OPEN_SECONDS ? o.distance / o.seconds : null;
 }
 
-/** The runs that can be raced, newest first: those whose samples read. */
+/** The top-scoring run whose samples read. */
+function best(options: readonly GhostOption[], score: (o: GhostOption) => number | null): GhostOption | null {
+  const scored: { o: GhostOption; s: number }[] = [];
+  for (const o of options) {
+    const v = score(o);
+    if (v !== null) scored.push({ o, s: v });
+  }
+  scored.sort((a, b) => b.s - a.s);
+  return scored.find(({ o }) => o.samples() !== null)?.o ?? null;
+}
+
+/** The runs that may be raced, newest first: those that ran at least a metre. Their samples are read later. */
 export function ghostOptions(runs: readonly { key: string; run: RunHistory }[]): GhostOption[] {
   const options: GhostOption[] = [];
   for (const { key, run } of runs) {
-    const samples = ghostSamples(run.workoutDetail);
-    if (samples) options.push({ key, run, samples });
+    const distance = run.distance;
+    const seconds = run.duration / 1000;
+    if (!(distance >= 1 && seconds > 0)) continue;
+    let read: GhostSample[] | null | undefined;
+    options.push({ key, run, distance, seconds, samples: () => (read === undefined ? (read = ghostSamples(run.workoutDetail)) : read) });
   }
   return options.sort((a, b) => b.run.startTime - a.run.startTime);
 }
@@ -164,7 +173,7 @@ export function ghostOptions(runs: readonly { key: string; run: RunHistory }[]):
 export function chooseGhost(plan: GhostPlan, options: readonly GhostOption[]): GhostChoice {
   const offered = options.slice(0, MAX_OPTIONS);
   const same = options.filter((o) => o.run.workoutName === plan.workoutName && o.run.workoutImage === plan.track);
-  const sameBest = plan.catalogue ? best(same, (o) => endOf(o).distance - endOf(o).duration * 1e-6) : best(same, (o) => lengthScore(o, plan.target));
+  const sameBest = plan.catalogue ? best(same, (o) => o.distance - o.seconds * 1e-6) : best(same, (o) => lengthScore(o, plan.target));
   if (sameBest) return { best: sameBest, reason: 'same', options: withBest(offered, sameBest) };
   const pool = plan.target.kind === 'open' ? (plan.catalogue ? [] : options.filter((o) => o.run.workoutName === plan.workoutName)) : options;
   const lengthBest = best(pool, (o) => lengthScore(o, plan.target));
@@ -186,8 +195,7 @@ export function ghostWhen(ms: number): string {
 
 /** "5.02 km in 31:10": what the past run did, in the runner's unit. */
 export function ghostFigures(o: GhostOption, unit: UnitCode): string {
-  const end = endOf(o);
-  return `${formatDistance(end.distance, unit)} ${unit === 0 ? 'mi' : 'km'} in ${formatClock(end.duration)}`;
+  return `${formatDistance(o.distance, unit)} ${unit === 0 ? 'mi' : 'km'} in ${formatClock(o.seconds)}`;
 }
 
 const round = (v: number, places: number) => Math.round(v * 10 ** places) / 10 ** places;
@@ -197,7 +205,9 @@ const round = (v: number, places: number) => Math.round(v * 10 ** places) / 10 *
  * kept, with the last, should a very long run not fit the engine's limit).
  */
 export function ghostFileText(o: GhostOption): string | null {
-  const all = o.samples.map((s) => ({ distance: round(s.distance, 2), duration: round(s.duration, 2), speed: round(s.speed, 4), level: s.level }));
+  const read = o.samples();
+  if (read === null) return null;
+  const all = read.map((s) => ({ distance: round(s.distance, 2), duration: round(s.duration, 2), speed: round(s.speed, 4), level: s.level }));
   for (let step = 1; step <= all.length; step *= 2) {
     const samples = step === 1 ? all : all.filter((_, i) => i % step === 0 || i === all.length - 1);
     const text = JSON.stringify({ version: 1, title: o.run.workoutName.slice(0, 120), date: o.run.startTime, samples });

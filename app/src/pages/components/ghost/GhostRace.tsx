@@ -95,7 +95,7 @@ export function GhostRaceControl({ state, style, testID = 'ghost-race' }: { stat
           <View style={styles.sheet} testID={`${testID}-list`}>
             <Text style={[mediumTextMediumStyle, styles.sheetTitle]}>Race a past run</Text>
             <ScrollView>
-              {options.map((o) => (
+              {(choosing ? options.filter((o) => o.samples() !== null) : []).map((o) => (
                 <Pressable
                   key={o.key}
                   testID={`${testID}-option-${o.key}`}

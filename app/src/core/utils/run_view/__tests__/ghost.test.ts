@@ -1,6 +1,6 @@
 import { RunHistory } from '../../../../data/run_history';
 import { MAX_RUN_FILE_CHARS } from '../../local_server/run_files';
-import { chooseGhost, ghostFileText, ghostOptions, ghostPlan, ghostSamples, timeAtDistance, distanceAtTime, type GhostPlan } from '../ghost';
+import { chooseGhost, distanceAtTime, ghostFileText, ghostOptions, ghostPlan, ghostSamples, timeAtDistance, type GhostPlan } from '../ghost';
 
 const CITY = 'assets/imgs/road_cover/city_webp.jpg';
 const HARBOUR = 'assets/imgs/road_cover/port_webp.jpg';
@@ -94,14 +94,17 @@ describe('the past run raced by default', () => {
     expect(chosen(p, runs)).toEqual([key, reason]);
   });
 
-  it('offers every run whose samples read, newest first, and leaves out those that do not', () => {
+  it('offers runs newest first, and never takes one whose samples do not read as the default', () => {
     const runs = [
       run('old', { name: 'Free Run', metres: 3000, seconds: 1000, day: 1 }),
-      run('new', { name: 'Free Run', metres: 3000, seconds: 1000, day: 9 }),
-      run('unreadable', { name: 'Free Run', metres: 3000, seconds: 1000, day: 5, details: 'not json' }),
+      run('new', { name: 'Free Run', metres: 3000, seconds: 1200, day: 9 }),
+      // the fastest, but nothing to replay
+      run('unreadable', { name: 'Free Run', metres: 5000, seconds: 1000, day: 5, details: 'not json' }),
       run('no-metre', { name: 'Free Run', metres: 0.5, seconds: 10, day: 6 }),
     ];
-    expect(ghostOptions(runs).map((o) => o.key)).toEqual(['new', 'old']);
+    const options = ghostOptions(runs);
+    expect(options.map((o) => o.key)).toEqual(['new', 'unreadable', 'old']);
+    expect(chooseGhost(plan({ workoutName: 'Free Run', target: { kind: 'open' } }), options).best?.key).toBe('old');
   });
 });
 
