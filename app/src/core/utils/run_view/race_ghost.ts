@@ -1,16 +1,28 @@
 import type { WorkoutData } from '../../../models/workout_data';
 import { platform } from '../../../platform';
 import { localhostServer } from '../local_server';
-import { loadHistory } from '../runs/history_list';
+import { RunHistory } from '../../../data/run_history';
+import { RunHistoryDB } from '../sqlite';
 import { ghostFileText, ghostOptions, type GhostOption } from './ghost';
 
-/** Every run of the runner's that can be raced: the device's and, signed in, the account's with their samples. */
-export async function loadGhostOptions(token: string): Promise<GhostOption[]> {
-  const items = await loadHistory(token).catch((e: unknown) => {
+/**
+ * The runs that can be raced: this device's, whose samples are at hand (every run made here, signed
+ * in or not). The account's runs would need the network at every track page, so they are not read.
+ */
+export async function loadGhostOptions(): Promise<GhostOption[]> {
+  const stored = await RunHistoryDB.instance.listRuns().catch((e: unknown) => {
     console.warn(`no runs to race: ${String(e)}`);
     return [];
   });
-  return ghostOptions(items);
+  const runs: { key: string; run: RunHistory }[] = [];
+  for (const d of stored) {
+    try {
+      runs.push({ key: `d${d.row._id}`, run: RunHistory.fromMap(d.row) });
+    } catch (e) {
+      console.warn(`Skipped a run record (${String(e)})`);
+    }
+  }
+  return ghostOptions(runs);
 }
 
 /**

@@ -23,7 +23,6 @@ export interface GhostRaceState {
 
 /** Reads the runner's runs once, and the default for each plan: on when a past run qualifies. */
 export function useGhostRace(plan: GhostPlan | null): GhostRaceState {
-  const profile = useRead(ProfileData);
   const [options, setOptions] = useState<GhostOption[] | null>(null);
   const planKey = plan === null ? '' : JSON.stringify(plan);
   // the runner's own choice holds for the plan it was made for; another plan brings its own default
@@ -32,13 +31,13 @@ export function useGhostRace(plan: GhostPlan | null): GhostRaceState {
 
   useEffect(() => {
     let live = true;
-    void loadGhostOptions(profile.token).then((o) => {
+    void loadGhostOptions().then((o) => {
       if (live) setOptions(o);
     });
     return () => {
       live = false;
     };
-  }, [profile.token]);
+  }, []);
 
   const best = useMemo(() => (plan === null || options === null ? null : chooseGhost(plan, options).best), [planKey, options]); // eslint-disable-line react-hooks/exhaustive-deps
   const pickedOption = picked === null ? null : (options?.find((o) => o.key === picked) ?? null);
