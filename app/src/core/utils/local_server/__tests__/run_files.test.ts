@@ -78,6 +78,17 @@ describe('run files handed over by the browser build', () => {
     expect(web.runFiles.size).toBe(0);
   });
 
+  it('the web transport fails when the server does not take the file, so the run starts without a ghost', async () => {
+    const plain = new LocalhostServer({ port: 0, transport: () => createNodeLoopbackServer({ engineDir: root }) });
+    await plain.start();
+    try {
+      const web = new LocalhostServer({ host: '127.0.0.1', port: plain.port, transport: () => createWebLoopbackServer() });
+      await expect(web.publishRunFile('ghosts/web-3.json', GHOST)).rejects.toThrow('did not take ghosts/web-3.json: 405');
+    } finally {
+      await plain.close();
+    }
+  });
+
   it('lets the app’s page read the answer, and no other', async () => {
     const res = await post('ghosts/web-2.json', GHOST);
     expect([res.status, res.headers.get('access-control-allow-origin')]).toEqual([204, APP]);
