@@ -14,9 +14,7 @@ const row = {
 describe('RunHistory', () => {
   it('reads a row map and gives it back', () => {
     const r = RunHistory.fromMap(row);
-    expect([r.id, r.distance, r.duration, r.startTime, r.targetKcal, r.workoutName, r.workoutImage, r.workoutDetail]).toEqual(
-      Object.values(row),
-    );
+    expect([r.id, r.distance, r.duration, r.startTime, r.targetKcal, r.workoutName, r.workoutImage, r.workoutDetail]).toEqual(Object.values(row));
     expect(r.toMap()).toEqual(row);
     expect(Object.keys(r.toMap())).toEqual(Object.keys(row));
   });

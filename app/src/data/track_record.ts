@@ -24,6 +24,8 @@ export interface TrackRecord {
   readonly use_m3u8?: boolean;
   readonly race_video?: string;
   readonly effect?: string;
+  /** The speed the route video was filmed at, km/h. */
+  readonly video_speed_kmh?: number;
   readonly imageUrl?: string;
   readonly webpUrl?: string;
   readonly title?: string;
@@ -59,6 +61,7 @@ const KINDS: Readonly<Record<string, TrackKeyKind>> = {
   use_m3u8: 'boolean',
   race_video: 'text',
   effect: 'text',
+  video_speed_kmh: 'number',
   imageUrl: 'text',
   webpUrl: 'text',
   title: 'text',

@@ -83,10 +83,11 @@ export class ProfileData extends ChangeNotifier {
   }
 
   /** Changes only what is given; the whole avatar is written. */
-  updateAvatarData(head: number, color?: number | null, readyPlayerId?: string | null) {
+  updateAvatarData(head: number, color?: number | null, readyPlayerId?: string | null, body?: number | null) {
     this.avatarData.head = head;
     if (color !== undefined && color !== null) this.avatarData.color = color;
     if (readyPlayerId !== undefined && readyPlayerId !== null) this.avatarData.readyPlayerId = readyPlayerId;
+    if (body !== undefined && body !== null) this.avatarData.body = body;
     return this.set(Preferences.setAvatarData(this.avatarData));
   }
 

@@ -24,6 +24,10 @@ export class WorkoutData extends ChangeNotifier {
   useM3u8 = false;
   raceVideo = '';
   effect = '';
+  /** The route video's filmed speed, km/h; 0 when the track does not say. */
+  videoSpeedKmh = 0;
+  /** The past run to race: its file's path on the content server, '' for none. */
+  ghostPath = '';
   arVideoList: TrackRecord[] = [];
 
   async loadFromPreferences(): Promise<void> {

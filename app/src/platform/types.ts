@@ -82,6 +82,8 @@ export interface LoopbackRequestHead {
   target: string;
   /** Header names in lower case. */
   headers: Record<string, string>;
+  /** The request body, only where the transport was set to read one (the browser build's host). */
+  body?: Uint8Array;
 }
 
 export interface LoopbackResponse {
@@ -110,6 +112,8 @@ export interface LoopbackServerPlatform {
   listen(host: string, port: number, handler: LoopbackHandler): Promise<LoopbackServer>;
   /** The engine's files as this build packs them; absent where this process serves nothing (browser). */
   readonly engineAssets?: ContentAssets;
+  /** Hands a run file to a content server of another process (browser); absent where the server is in this process. */
+  publishRunFile?(host: string, port: number, path: string, text: string): Promise<void>;
 }
 
 /** 'portrait' and 'landscape' allow both ends of that orientation; the others only the one named. */

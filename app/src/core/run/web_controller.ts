@@ -14,6 +14,8 @@ import { platform } from '../../platform';
 import type { WebViewHandle } from '../../platform/types';
 import type { ProfileData } from '../../models/profile_data';
 import { RunData } from '../../data/run_data';
+import { readBody } from '../../data/avatar_data';
+import { storeSpeedOffset } from '../utils/run_view/run_view_settings';
 import type { WorkoutData } from '../../models/workout_data';
 
 /** A message from the track engine, already checked to be an object with a text `type`. */
@@ -74,7 +76,14 @@ export class WebController extends ChangeNotifier {
         console.debug(`workoutTitle: ${text(data?.workoutName)}`);
         return;
       case 'CLICKED_POWER_OFF':
-        VeltrikTools.showConfirmationDialog(context, 'Tips', 'Are you sure to exit?', () => controller.callPage('quitWorkout'));
+        // End run paused the run; Cancel lets it go on.
+        VeltrikTools.showConfirmationDialog(
+          context,
+          'Tips',
+          'Are you sure to exit?',
+          () => controller.callPage('quitWorkout'),
+          () => controller.callPage('resumeWorkout'),
+        );
         return;
       case 'EXIT_WORKOUT':
         closeCallback(true);
@@ -101,6 +110,13 @@ export class WebController extends ChangeNotifier {
       case 'SAVE_AVATAR_SETTINGS':
         this.storeAvatar(message.data);
         return;
+      case 'SPEED_OFFSET':
+        // this treadmill's error: kept on the device and handed back at the next run
+        if (data && typeof data === 'object') {
+          const kept = await storeSpeedOffset(data.offset).catch(() => false);
+          if (!kept) console.debug(`treadmill offset not kept: ${text(data.offset)}`);
+        }
+        return;
       case 'DELETE_QUIT':
         await this.recorder.discard();
         await this._rotateBackScreen();
@@ -125,7 +141,8 @@ export class WebController extends ChangeNotifier {
     const head = wholeOrZero(avatar.head);
     const color = wholeOrZero(avatar.color);
     const id = text(avatar.readyPlayerId);
-    this.profileData.updateAvatarData(head, color, id).catch((e: unknown) => console.debug(`avatar not stored: ${String(e)}`));
+    const body = readBody(avatar.body);
+    this.profileData.updateAvatarData(head, color, id, body).catch((e: unknown) => console.debug(`avatar not stored: ${String(e)}`));
     if (VeltrikTools.getIsLogin(this.profileData)) AvatarManager.updateUserAvatar(this.profileData.token, data);
     else noteAvatarChangedSignedOut().catch((e: unknown) => console.debug(`avatar change not noted: ${String(e)}`));
   }

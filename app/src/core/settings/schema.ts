@@ -52,6 +52,10 @@ export const appSettings = {
   pendingRuns: setting('PENDING_RUN', 'string', null),
   /** The avatar was changed while signed out: the next sign-in or registration uploads it. */
   avatarChangedSignedOut: setting('AVATAR_CHANGED_SIGNED_OUT', 'bool', false),
+  /** Seconds of warning before each step change in the run view (5..30). */
+  cueLead: setting('CUE_LEAD', 'int', 10),
+  /** This device's treadmill offset, m/s, as the run view last reported it. */
+  speedOffset: setting('SPEED_OFFSET', 'double', 0),
 } as const;
 
 /** Keys of the secure store (Keychain / Keystore on the phone, the tab's session in a browser). */

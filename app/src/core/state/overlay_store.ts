@@ -17,6 +17,8 @@ export interface DialogRequest {
   title: string;
   content: string;
   onConfirm: () => void;
+  /** Runs once after "Cancel" (or a tap outside) has closed the dialog. */
+  onCancel?: () => void;
 }
 
 /** The pending notification bar and confirmation dialog; each change notifies the hosts. */

@@ -91,6 +91,8 @@ export class TreadmillRouter {
   static async openArWorkout(profileData: ProfileData, workoutData: WorkoutData, context: RouterContext): Promise<void> {
     console.debug(`ready to open workout, youtubeID: ${workoutData.youtubeId}`);
     const url = await VeltrikTools.getArGameWorkoutUrl(profileData, workoutData);
+    // a past run to race is chosen for one run only
+    workoutData.ghostPath = '';
     TreadmillRouter.navigateToGameWorkout(context, url, workoutData.taskNameDetailEn, workoutData.coverImage);
     void ApiService.logToServer('enter_workout', { workoutId: workoutData.appid, workoutName: workoutData.taskNameDetailEn });
   }

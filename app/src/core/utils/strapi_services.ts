@@ -1,4 +1,5 @@
 import type { RunHistoryMap } from '../../data/run_history';
+import { readBody } from '../../data/avatar_data';
 import type { ProfileData } from '../../models/profile_data';
 import type { WorkoutData } from '../../models/workout_data';
 import { CommonValue } from '../values/common_values';
@@ -166,7 +167,13 @@ export class StrApiService {
           const color = s.avatar.color;
           const colorValue = typeof color === 'string' || Number.isInteger(color) ? readInt(color, Number.NaN) : Number.NaN;
           const id = s.avatar.readyPlayerId;
-          await profileData.updateAvatarData(readInt(head, 0), Number.isNaN(colorValue) ? null : colorValue, typeof id === 'string' ? id : null);
+          const body = s.avatar.body;
+          await profileData.updateAvatarData(
+            readInt(head, 0),
+            Number.isNaN(colorValue) ? null : colorValue,
+            typeof id === 'string' ? id : null,
+            readBody(typeof body === 'string' ? readInt(body, Number.NaN) : body),
+          );
         }
         // The account's totals, plus this device's runs that are still to reach it (their upload adds them there).
         const totals = await RunHistoryDB.instance.setLifetimeTotals(s.sumDistance, s.sumDuration).catch((e: unknown) => {

@@ -14,13 +14,21 @@ const video = {
   end_time: 1500,
   robot_count: 2,
 };
-const scene = { imageUrl: 'assets/imgs/road_cover/city_webp.jpg', webpUrl: 'assets/imgs/road_cover/city_webp.webp', title: 'Urban', duration: '1.2km', sceneId: 30, rate: 4.4 };
+const scene = {
+  imageUrl: 'assets/imgs/road_cover/city_webp.jpg',
+  webpUrl: 'assets/imgs/road_cover/city_webp.webp',
+  title: 'Urban',
+  duration: '1.2km',
+  sceneId: 30,
+  rate: 4.4,
+};
 
 describe('decodeTrackRecord', () => {
   it.each([
     ['a full video track', video],
     ['a video track with its portrait still', { ...video, portrait_image: 'http://127.0.0.1:9/media/covers/pine_forest_portrait.webp' }],
     ['a null portrait still', { ...video, portrait_image: null }],
+    ['a video track with its filmed speed', { ...video, video_speed_kmh: 10 }],
     ['a built-in scene', scene],
     ['a video track with only a name and an id', { name: 'Cached Track', youtube_id: 'c1' }],
     ['null for keys it lacks', { ...video, video_quality: null, use_m3u8: null, cover_webp: null }],
@@ -37,6 +45,7 @@ describe('decodeTrackRecord', () => {
     ['an endless start time', { ...video, start_time: Infinity }, 'start_time'],
     ['a numeric name', { ...video, name: 3 }, 'name'],
     ['a portrait still that is no text', { ...video, portrait_image: { uri: 'x' } }, 'portrait_image'],
+    ['a text filmed speed', { ...video, video_speed_kmh: '10' }, 'video_speed_kmh'],
   ])('rejects a record with %s, naming the key', (_name, record, key) => {
     expect(() => decodeTrackRecord(record)).toThrow(TrackDataError);
     expect(() => decodeTrackRecord(record)).toThrow(key);

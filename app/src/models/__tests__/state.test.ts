@@ -153,6 +153,11 @@ describe('records', () => {
   it('reads avatars and samples only with their types', () => {
     expect(AvatarData.fromJson({ head: 2, color: 1, readyPlayerId: '' }).toJson()).toEqual({ head: 2, color: 1, readyPlayerId: '' });
     expect(() => AvatarData.fromJson({ head: 2, color: 1 })).toThrow('readyPlayerId');
+    // the body build rides along; a reader that checks only the three keys still reads it
+    const withBody = new AvatarData(2, 1, '', 1).toJson();
+    expect(withBody).toEqual({ head: 2, color: 1, readyPlayerId: '', body: 1 });
+    expect(AvatarData.fromJson(JSON.parse(JSON.stringify(withBody))).body).toBe(1);
+    expect(AvatarData.fromJson({ head: 2, color: 1, readyPlayerId: '', body: 'tall' }).toJson()).toEqual({ head: 2, color: 1, readyPlayerId: '' });
     expect(RunData.fromJson({ distance: 12, duration: 3, speed: 2.5, level: 't' }).toJson()).toEqual({ distance: 12, duration: 3, speed: 2.5, level: 't' });
     expect(() => RunData.fromJson({ distance: 12, duration: 3.5, speed: 2.5, level: 't' })).toThrow('duration');
   });

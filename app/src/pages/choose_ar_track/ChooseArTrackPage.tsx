@@ -1,5 +1,5 @@
 import { useAppNavigation } from '../../core/navigation/hooks';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +15,9 @@ import { CoverCard } from '../components/tracks/CoverCard';
 import { chooserColumns } from '../components/tracks/layout';
 import { GradientButton } from '../components/GradientButton';
 import { type ChooserTrack, readChooserTrack, writeTrackValues } from '../components/tracks/track_reading';
+import { GhostRaceControl, useGhostRace } from '../components/ghost/GhostRace';
+import { ghostPlan } from '../../core/utils/run_view/ghost';
+import { prepareGhost } from '../../core/utils/run_view/race_ghost';
 
 const GAP = 20;
 const SIDE = 20;
@@ -48,6 +51,23 @@ export function ChooseArTrackPage() {
     writeTrackValues(workoutData, cards[i].track);
   };
 
+  // the chosen workout on the chosen track: the runner's best run of it is the default ghost
+  const cover = _selectedIndex === null ? null : cards[_selectedIndex].track.coverImage;
+  const plan = useMemo(
+    () => (cover === null ? null : ghostPlan(workoutData.appid, workoutData.taskNameDetailEn, cover, profileData.pace)),
+    [cover, workoutData, profileData.pace],
+  );
+  const ghost = useGhostRace(plan);
+  const starting = useRef(false);
+  const start = () => {
+    if (starting.current) return;
+    starting.current = true;
+    prepareGhost(workoutData, ghost.selected)
+      .then(() => TreadmillRouter.openArWorkout(profileData, workoutData, navigation))
+      .catch((e: unknown) => console.debug(`open workout failed: ${String(e)}`))
+      .finally(() => (starting.current = false));
+  };
+
   return (
     <View testID="choose-ar-track-page" style={[styles.page, { paddingTop: insets.top }]}>
       <TitleBar title="Choose Track" withBackIcon backTestID="choose-back" />
@@ -76,6 +96,7 @@ export function ChooseArTrackPage() {
         ))}
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: insets.bottom + 20 }]}>
+        {plan !== null ? <GhostRaceControl state={ghost} style={styles.ghost} /> : null}
         <GradientButton
           testID="choose-start"
           text="Start Workout"
@@ -83,9 +104,7 @@ export function ChooseArTrackPage() {
           isLarge
           isLoading={false}
           isEnabled={_selectedIndex !== null}
-          onPressed={() => {
-            TreadmillRouter.openArWorkout(profileData, workoutData, navigation).catch((e: unknown) => console.debug(`open workout failed: ${String(e)}`));
-          }}
+          onPressed={start}
         />
       </View>
     </View>
@@ -96,4 +115,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: SIDE, paddingTop: 8 },
   footer: { alignItems: 'center', paddingTop: 12 },
+  ghost: { marginBottom: 12, borderWidth: 1, borderColor: AppColors.disabled, borderRadius: 14 },
 });

@@ -11,14 +11,18 @@ const subscribe = (onChange: () => void) => overlayStore.addListener(onChange);
 export function ConfirmationDialogHost() {
   const dialog = useSyncExternalStore(subscribe, () => overlayStore.dialog);
   const confirmed = useRef<(() => void) | null>(null);
-  // "OK" acts once the dialog has left the screen.
+  // "OK" and "Cancel" act once the dialog has left the screen.
   useEffect(() => {
     const run = confirmed.current;
     confirmed.current = null;
     run?.();
   }, [dialog]);
   if (!dialog) return null;
-  const cancel = () => overlayStore.closeDialog(dialog.id);
+  const cancel = () => {
+    if (overlayStore.dialog?.id !== dialog.id) return;
+    confirmed.current = dialog.onCancel ?? null;
+    overlayStore.closeDialog(dialog.id);
+  };
   const ok = () => {
     if (overlayStore.dialog?.id !== dialog.id) return;
     confirmed.current = dialog.onConfirm;

@@ -17,6 +17,9 @@ import { coverSource, CoverImageLoader, CoverWebpLoader } from '../components/tr
 import { RatingStars } from '../components/tracks/RatingStars';
 import { TagColors } from '../components/tracks/TagWidget';
 import { readRoadTrack, type RoadTrack, setFreeRun, writeTrackValues } from '../components/tracks/track_reading';
+import { GhostRaceControl, useGhostRace } from '../components/ghost/GhostRace';
+import { ghostPlan } from '../../core/utils/run_view/ghost';
+import { prepareGhost } from '../../core/utils/run_view/race_ghost';
 
 const JUST_RUN_BLUE = '#4293F7';
 const WORKOUT_VIOLET = '#C58BF2';
@@ -87,10 +90,20 @@ export function RoadPage({ trackData }: { trackData: TrackMap }) {
     if (track) writeTrackValues(w, track);
   };
 
+  // "Just Run" races the runner's best free run here (else anywhere) unless they turn it off
+  const freeRunPlan = useMemo(() => (track === null ? null : ghostPlan(1, 'Free Run', track.coverImage, profileData.pace)), [track, profileData.pace]);
+  const ghost = useGhostRace(freeRunPlan);
+  const starting = useRef(false);
+
   const justRun = () => {
+    if (starting.current) return;
+    starting.current = true;
     _updateWorkoutDat(workoutData);
     setFreeRun(workoutData);
-    TreadmillRouter.openArWorkout(profileData, workoutData, navigation).catch((e: unknown) => console.debug(`open workout failed: ${String(e)}`));
+    prepareGhost(workoutData, ghost.selected)
+      .then(() => TreadmillRouter.openArWorkout(profileData, workoutData, navigation))
+      .catch((e: unknown) => console.debug(`open workout failed: ${String(e)}`))
+      .finally(() => (starting.current = false));
   };
 
   const workout = () => {
@@ -144,6 +157,9 @@ export function RoadPage({ trackData }: { trackData: TrackMap }) {
               {track.title}
             </Text>
           </View>
+          <View style={[styles.ghost, { bottom: insets.bottom + 88 }]}>
+            <GhostRaceControl state={ghost} />
+          </View>
           <View style={[styles.buttons, { bottom: insets.bottom + 32 }]}>
             <PillButton testID="road-just-run" label="Just Run" color={JUST_RUN_BLUE} onPress={justRun} />
             <PillButton testID="road-workout" label="Workout" color={WORKOUT_VIOLET} onPress={workout} />
@@ -173,6 +189,7 @@ const styles = StyleSheet.create({
   tag: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
   white: { color: AppColors.white },
   middle: { position: 'absolute', left: 24, right: 24, alignItems: 'center' },
+  ghost: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   title: { marginTop: 8, textAlign: 'center', textShadowColor: 'rgba(0,0,0,0.5)', textShadowRadius: 6 },
   buttons: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: 16 },
   pill: { height: 40, borderRadius: 20, paddingHorizontal: 20, flexDirection: 'row', alignItems: 'center' },

@@ -14,12 +14,14 @@ import { Preferences } from '../../core/settings/preferences';
 import { TreadmillRouter } from '../../core/utils/router';
 import { StrApiService } from '../../core/utils/strapi_services';
 import { VeltrikTools } from '../../core/utils/veltrik_tools';
+import { runUnit } from '../../core/utils/tools/run_url_tools';
 import { DEFAULT_EASY_PACE, ProfileData } from '../../models/profile_data';
 import { TitleBar } from '../components/TitleBar';
 import { GradientButton } from '../components/GradientButton';
 import { CustomTimePicker } from './components/CustomTimePicker';
 import { GradientBanner } from './components/GradientBanner';
 import { CustomSpeedPicker, type SpeedPickerHandle } from './components/no_idea_speed';
+import { RunViewSettings } from './components/RunViewSettings';
 
 /** The race pickers in screen order: title, race distance index, highest hour, initial hours and minutes. */
 export const RACE_PICKERS = [
@@ -133,6 +135,7 @@ export function RunningSettingsPage({ isEdit }: RunningSettingsPageProps) {
             onTap={() => speedPicker.current?.showPicker()}
           />
         </View>
+        <RunViewSettings unit={runUnit(profileData.unit)} />
       </ScrollView>
       <View style={styles.foot}>
         <GradientButton

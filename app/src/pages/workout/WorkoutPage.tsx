@@ -1,6 +1,6 @@
 import { useAppNavigation } from '../../core/navigation/hooks';
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,17 +18,13 @@ import { TimeSelector } from './components/TimeSelector';
 import { WorkoutList } from './components/WorkoutList';
 import { WorkoutTabBar } from './components/WorkoutTabBar';
 import { TabController } from './tab_controller';
-import { showsStartButton, startSelectedRun, tabLogEvent, WORKOUT_TABS } from './workout_selection';
+import { DEFAULT_KM, DEFAULT_MINUTES, showsStartButton, startSelectedRun, tabLogEvent, TIME_TAB, WORKOUT_TABS } from './workout_selection';
+import { GhostRaceControl, RaceBestSwitch, useGhostRace } from '../components/ghost/GhostRace';
+import { chooseGhost, ghostPlan } from '../../core/utils/run_view/ghost';
+import { TreadmillRouter } from '../../core/utils/router';
+import { prepareGhost } from '../../core/utils/run_view/race_ghost';
 
-const PAGES = [
-  <TimeSelector key="time" />,
-  <DistanceSelector key="distance" />,
-  <WorkoutList key="t0" type={0} />,
-  <WorkoutList key="t1" type={1} />,
-  <WorkoutList key="t2" type={2} />,
-  <WorkoutList key="t3" type={3} />,
-  <WorkoutList key="t4" type={4} />,
-];
+const TYPES = [0, 1, 2, 3, 4];
 
 /** Hides a kept-alive page from sight, touch and assistive technology. */
 const hiddenProps =
@@ -52,10 +48,47 @@ export function WorkoutPage() {
     ApiService.logToServer(tabLogEvent(k));
   };
 
+  // the wheels' targets, so the past run to race follows them
+  const [seconds, setSeconds] = useState(DEFAULT_MINUTES * 60);
+  const [metres, setMetres] = useState(Math.trunc(DEFAULT_KM * 1000));
+  // read at the tap, through a ref, so the lists are made once
+  const startCatalogue = useRef(() => undefined as void);
+  const pages = useMemo(
+    () => [
+      <TimeSelector key="time" onTarget={setSeconds} />,
+      <DistanceSelector key="distance" onTarget={setMetres} />,
+      ...TYPES.map((t) => <WorkoutList key={`t${t}`} type={t} onStart={() => startCatalogue.current()} />),
+    ],
+    [],
+  );
+  const plan = useMemo(() => {
+    if (!showsStartButton(selectedIndex)) return null;
+    const time = selectedIndex === TIME_TAB;
+    return ghostPlan(time ? seconds + 10000 : -metres, time ? 'Run by Time' : 'Run by Distance', workoutData.coverImage, profileData.pace);
+  }, [selectedIndex, seconds, metres, workoutData, profileData.pace]);
+  const ghost = useGhostRace(plan);
+  const starting = useRef(false);
+
   const onStart = () => {
-    startSelectedRun(selectedIndex, profileData, workoutData, navigation).catch((e: unknown) => {
-      console.debug(`Failed to open workout: ${String(e)}`);
-    });
+    if (starting.current) return;
+    starting.current = true;
+    prepareGhost(workoutData, ghost.selected)
+      .then(() => startSelectedRun(selectedIndex, profileData, workoutData, navigation))
+      .catch((e: unknown) => console.debug(`Failed to open workout: ${String(e)}`))
+      .finally(() => (starting.current = false));
+  };
+
+  // a catalogue card: its workout is known only at the tap, so the switch says whether to race its best run
+  const [raceBest, setRaceBest] = useState(true);
+  startCatalogue.current = () => {
+    if (starting.current) return;
+    starting.current = true;
+    const picked = ghostPlan(workoutData.appid, workoutData.taskNameDetailEn, workoutData.coverImage, profileData.pace);
+    const option = raceBest && ghost.options !== null ? chooseGhost(picked, ghost.options).best : null;
+    prepareGhost(workoutData, option)
+      .then(() => TreadmillRouter.openArWorkout(profileData, workoutData, navigation))
+      .catch((e: unknown) => console.debug(`Failed to open workout: ${String(e)}`))
+      .finally(() => (starting.current = false));
   };
 
   return (
@@ -68,8 +101,9 @@ export function WorkoutPage() {
         <View style={styles.back} />
       </View>
       <WorkoutTabBar controller={_tabController} onTap={onTap} />
+      {!showsStartButton(selectedIndex) && ghost.options !== null && ghost.options.length > 0 ? <RaceBestSwitch on={raceBest} onChange={setRaceBest} /> : null}
       <View style={styles.stack}>
-        {PAGES.map((page, k) => {
+        {pages.map((page, k) => {
           const shown = k === selectedIndex;
           return (
             <View
@@ -86,6 +120,7 @@ export function WorkoutPage() {
       </View>
       {showsStartButton(selectedIndex) && (
         <View style={[styles.footer, { bottom: 24 + insets.bottom }]}>
+          <GhostRaceControl state={ghost} style={styles.ghost} />
           <GradientButton testID="start-workout" text="Start Workout" width={315} onPressed={onStart} isEnabled isLarge isLoading={false} />
         </View>
       )}
@@ -102,4 +137,5 @@ const styles = StyleSheet.create({
   shown: { opacity: 1, zIndex: 1 },
   hidden: { opacity: 0, zIndex: 0 },
   footer: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 2 },
+  ghost: { marginBottom: 12, borderWidth: 1, borderColor: AppColors.disabled, borderRadius: 14 },
 });

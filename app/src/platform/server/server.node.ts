@@ -17,6 +17,29 @@ export interface NodeServerOptions {
   maxHeaderSize?: number;
   /** Bind a free port whatever port is asked for (tests: never hold 51127). */
   freePort?: boolean;
+  /** Read POST bodies up to this many bytes and hand them to the handler (0, the default: never read). */
+  maxBodyBytes?: number;
+}
+
+/** The body of a POST, or a status when it is refused (too large, or not all sent). */
+function readBody(req: http.IncomingMessage, max: number): Promise<Uint8Array | number> {
+  const declared = Number(req.headers['content-length'] ?? Number.NaN);
+  if (Number.isFinite(declared) && declared > max) return Promise.resolve(413);
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > max) {
+        resolve(413);
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(new Uint8Array(Buffer.concat(chunks))));
+    req.on('error', () => resolve(400));
+  });
 }
 
 function listenOn(server: net.Server, host: string, port: number): Promise<number> {
@@ -55,19 +78,26 @@ export function createNodeLoopbackServer(options: NodeServerOptions = {}): Loopb
         for (const [name, value] of Object.entries(req.headers)) {
           if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
         }
-        handler({ method: req.method ?? '', target: req.url ?? '', headers }).then(
-          (response) => {
-            // A body we never read must not be taken for the next request.
-            if (req.method !== 'GET' && req.method !== 'HEAD') res.shouldKeepAlive = false;
-            res.writeHead(response.status, response.headers);
-            res.end(req.method === 'HEAD' ? undefined : response.body);
-          },
-          (error: unknown) => {
-            console.debug(`Local server: handler failed: ${String(error)}`);
-            res.writeHead(500, { 'Content-Length': '0', Connection: 'close' });
-            res.end();
-          },
-        );
+        const maxBody = options.maxBodyBytes ?? 0;
+        const body = maxBody > 0 && req.method === 'POST' ? readBody(req, maxBody) : Promise.resolve(undefined);
+        body
+          .then((b) => {
+            if (typeof b === 'number') return { status: b, headers: { 'Content-Length': '0', Connection: 'close' }, body: new Uint8Array(0) };
+            return handler({ method: req.method ?? '', target: req.url ?? '', headers, body: b });
+          })
+          .then(
+            (response) => {
+              // A body we never read must not be taken for the next request.
+              if (req.method !== 'GET' && req.method !== 'HEAD') res.shouldKeepAlive = false;
+              res.writeHead(response.status, response.headers);
+              res.end(req.method === 'HEAD' ? undefined : response.body);
+            },
+            (error: unknown) => {
+              console.debug(`Local server: handler failed: ${String(error)}`);
+              res.writeHead(500, { 'Content-Length': '0', Connection: 'close' });
+              res.end();
+            },
+          );
       });
       // a version other than HTTP/1.x is 505, as on the phone; other parse failures keep node's answers
       server.on('clientError', (error: NodeJS.ErrnoException, socket: net.Socket) => {

@@ -27,5 +27,16 @@ export function createWebLoopbackServer(options: WebServerOptions = {}): Loopbac
       }
       return { port, close: async () => {} };
     },
+    async publishRunFile(host, port, path, text) {
+      const doFetch = options.fetch ?? fetch;
+      // text/plain keeps it a simple request; the server lets this page's origin read the answer
+      const res = await doFetch(`http://${host}:${port}/${path.replace(/^\//, '')}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
+        body: text,
+        cache: 'no-store',
+      });
+      if (res.status !== 204) throw new Error(`the content server did not take ${path}: ${res.status}`);
+    },
   };
 }

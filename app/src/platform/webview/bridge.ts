@@ -2,7 +2,7 @@
 import { localServerOrigins } from '../local_server_address';
 
 /** Functions of the page the app may call, by name. */
-export const PAGE_CALLS: readonly string[] = ['quitWorkout'];
+export const PAGE_CALLS: readonly string[] = ['quitWorkout', 'resumeWorkout'];
 
 export function isPageCall(name: string): boolean {
   return PAGE_CALLS.includes(name);

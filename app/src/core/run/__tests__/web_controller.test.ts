@@ -90,10 +90,34 @@ describe('engine messages', () => {
       { head: '2.0', color: '4' },
       { head: 0, color: 4, readyPlayerId: 'null' },
     ],
+    [
+      { head: 1, color: 2, readyPlayerId: '', body: 2 },
+      { head: 1, color: 2, readyPlayerId: '', body: 2 },
+    ],
+    // a build the editor does not offer is not kept
+    [
+      { head: 1, color: 2, readyPlayerId: '', body: 7 },
+      { head: 1, color: 2, readyPlayerId: '' },
+    ],
   ])('stores the avatar %j as %j', async (data, stored) => {
     await send('SAVE_AVATAR_SETTINGS', data);
     await act(async () => undefined);
     expect(controller.profileData.avatarData.toJson()).toEqual(stored);
+    const kept = JSON.parse((await platform().settings.getString('avatar_data')) ?? 'null');
+    expect(kept).toEqual(stored);
+  });
+
+  it.each([
+    [{ offset: 0.0833 }, 0.0833],
+    [{ offset: '-0.05557' }, -0.0556],
+    // more than 5 km/h, not a number, or no data: the stored offset stays
+    [{ offset: 1.5 }, 0.0278],
+    [{ offset: 'x' }, 0.0278],
+    [null, 0.0278],
+  ])('keeps the treadmill offset %j as %p', async (data, stored) => {
+    await platform().settings.setDouble('SPEED_OFFSET', 0.0278);
+    await send('SPEED_OFFSET', data);
+    expect(await platform().settings.getDouble('SPEED_OFFSET')).toBe(stored);
   });
 
   it('changes nothing on LOADED_COMPLETE, ENTER_WORKOUT and unknown types', async () => {
@@ -116,11 +140,13 @@ describe('engine messages', () => {
     size.mockRestore();
   });
 
-  it('asks before quitting, and "OK" calls the page', async () => {
+  it('asks before quitting: "OK" calls quitWorkout, "Cancel" resumeWorkout', async () => {
     await send('CLICKED_POWER_OFF');
     expect(overlayStore.dialog?.content).toBe('Are you sure to exit?');
     overlayStore.dialog!.onConfirm();
     expect(page.calls).toEqual(['quitWorkout']);
+    overlayStore.dialog!.onCancel?.();
+    expect(page.calls).toEqual(['quitWorkout', 'resumeWorkout']);
     overlayStore.closeDialog(overlayStore.dialog!.id);
   });
 

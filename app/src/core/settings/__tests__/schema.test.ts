@@ -31,6 +31,8 @@ const installed: [keyof typeof appSettings, string, Setting['type'], unknown, bo
   ['totalDistance', 'SUM_DISTANCE', 'double', 0, 7000.5],
   ['pendingRuns', 'PENDING_RUN', 'string', null, '[]'],
   ['avatarChangedSignedOut', 'AVATAR_CHANGED_SIGNED_OUT', 'bool', false, true],
+  ['cueLead', 'CUE_LEAD', 'int', 10, 20],
+  ['speedOffset', 'SPEED_OFFSET', 'double', 0, -0.0833],
 ];
 
 async function writeRaw(key: string, type: Setting['type'], value: boolean | number | string) {

@@ -2,6 +2,7 @@ import mime from 'mime';
 
 import type { ContentAssets, LoopbackHandler, LoopbackResponse } from '../../../platform/types';
 import { allowedHosts } from './constants';
+import { isRunFilePath, MAX_RUN_FILE_CHARS, RUN_FILES_PREFIX, type RunFiles } from './run_files';
 
 export interface ContentHandlerOptions {
   assets: ContentAssets;
@@ -10,6 +11,13 @@ export interface ContentHandlerOptions {
   log?: (line: string) => void;
   /** Origins of the pages that may frame the engine; the app's web build when absent. */
   frameAncestors?: readonly string[];
+  /** The app's run files, answered under `ghosts/`; none when absent. */
+  runFiles?: RunFiles;
+  /**
+   * Takes run files by POST from the app's pages (the browser build, whose content server is
+   * another process). The phone's app writes them in-process and never sets this.
+   */
+  acceptUploads?: boolean;
 }
 
 /** Where `npm start` serves the app's web build (the phone's web view is no frame). */
@@ -80,8 +88,44 @@ export function contentTypeFor(documentFile: string): string {
   return CHARSET_TYPES.test(type) ? `${type}; charset=utf-8` : type;
 }
 
+function header(headers: Record<string, string>, name: string): string | undefined {
+  return headers[name] ?? Object.entries(headers).find(([k]) => k.toLowerCase() === name)?.[1];
+}
+
 function hostOf(headers: Record<string, string>): string | undefined {
-  return headers.host ?? Object.entries(headers).find(([k]) => k.toLowerCase() === 'host')?.[1];
+  return header(headers, 'host');
+}
+
+/** A past run in the engine's form, at a glance (the engine checks it in full). */
+function looksLikeRunFile(text: string): boolean {
+  try {
+    const json = JSON.parse(text) as { version?: unknown; samples?: unknown } | null;
+    return !!json && typeof json === 'object' && json.version === 1 && Array.isArray(json.samples);
+  } catch {
+    return false;
+  }
+}
+
+/** A POST of a run file from one of the app's pages; the answer lets that page read its status. */
+function upload(request: Parameters<LoopbackHandler>[0], rel: string | null, files: RunFiles): LoopbackResponse {
+  const origin = header(request.headers, 'origin');
+  // a browser always names the page that posts: no other site's page may write here
+  if (!origin || !appOrigins().includes(origin)) return empty(403);
+  const cors = { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+  if (rel === null || !isRunFilePath(rel)) return empty(404, cors);
+  const type = header(request.headers, 'content-type') ?? '';
+  if (!/^text\/plain\b/i.test(type)) return empty(415, cors);
+  const body = request.body ?? new Uint8Array(0);
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(body);
+  } catch {
+    return empty(400, cors);
+  }
+  if (text.length > MAX_RUN_FILE_CHARS) return empty(413, cors);
+  if (!looksLikeRunFile(text)) return empty(400, cors);
+  files.put(rel, text);
+  return empty(204, cors);
 }
 
 /** The content server's request handler: the same code behind every transport. */
@@ -89,14 +133,28 @@ export function createContentHandler(options: ContentHandlerOptions): LoopbackHa
   const log = options.log ?? ((line: string) => console.debug(line));
   // no other page can frame the engine and drive its run
   const csp = `frame-ancestors ${[...(options.frameAncestors ?? appOrigins())].join(' ') || "'none'"}`;
+  const files = options.runFiles;
+  const uploads = options.acceptUploads === true && files !== undefined;
   return async (request) => {
     const head = request.method === 'HEAD';
-    if (request.method !== 'GET' && !head) return empty(405, { Allow: 'GET, HEAD' });
+    const post = uploads && request.method === 'POST';
+    if (request.method !== 'GET' && !head && !post) return empty(405, { Allow: uploads ? 'GET, HEAD, POST' : 'GET, HEAD' });
     const host = hostOf(request.headers)?.trim().toLowerCase();
     if (!host || !allowedHosts(options.port()).includes(host)) return empty(403);
     if (request.target.length > MAX_TARGET_LENGTH) return empty(414);
     const rel = documentPath(request.target);
+    if (post) return upload(request, rel, files);
     if (rel === null) return empty(404);
+    if (rel.startsWith(RUN_FILES_PREFIX)) {
+      // the app's run files, never the engine folder's
+      const file = files?.read(rel) ?? null;
+      if (file === null) return empty(404);
+      return {
+        status: 200,
+        headers: { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(file.byteLength), 'Cache-Control': 'no-store' },
+        body: head ? EMPTY : file,
+      };
+    }
 
     let bytes: Uint8Array | null;
     try {

@@ -3,3 +3,4 @@ export { contentTypeFor, createContentHandler, documentPath, DIRECTORY_INDEX, MA
 export type { ContentHandlerOptions } from './content_handler';
 export { LocalhostServer, localhostServer } from './localhost_server';
 export type { LocalhostServerOptions } from './localhost_server';
+export { isRunFilePath, MAX_RUN_FILE_CHARS, MAX_RUN_FILES, RUN_FILES_PREFIX, RunFiles } from './run_files';

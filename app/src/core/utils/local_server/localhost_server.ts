@@ -2,6 +2,7 @@ import { platform } from '../../../platform';
 import type { ContentAssets, LoopbackServer, LoopbackServerPlatform } from '../../../platform/types';
 import { LOCAL_SERVER_HOST, LOCAL_SERVER_PORT } from './constants';
 import { createContentHandler } from './content_handler';
+import { RunFiles } from './run_files';
 
 const NO_ASSETS: ContentAssets = { read: async () => null };
 
@@ -13,6 +14,8 @@ export interface LocalhostServerOptions {
   transport?: () => LoopbackServerPlatform;
   /** The document root; the transport's engine assets when absent. */
   assets?: () => ContentAssets;
+  /** Take run files by POST from the app's pages (the browser build's host process only). */
+  acceptUploads?: boolean;
 }
 
 /** The app's local content server: one listening socket at most, shared by every web view page. */
@@ -21,14 +24,28 @@ export class LocalhostServer {
   private readonly requestedPort: number;
   private readonly transport: () => LoopbackServerPlatform;
   private readonly assets: () => ContentAssets;
+  private readonly acceptUploads: boolean;
   private _started = false;
   private server: LoopbackServer | null = null;
+  /** The app's run files, kept across a close and a new start. */
+  readonly runFiles = new RunFiles();
 
   constructor(options: LocalhostServerOptions = {}) {
     this.host = options.host ?? LOCAL_SERVER_HOST;
     this.requestedPort = options.port ?? LOCAL_SERVER_PORT;
     this.transport = options.transport ?? (() => platform().server);
     this.assets = options.assets ?? (() => this.transport().engineAssets ?? NO_ASSETS);
+    this.acceptUploads = options.acceptUploads ?? false;
+  }
+
+  /**
+   * Makes a run file available to the engine at `path` (under `ghosts/`): kept here when this
+   * process is the server, else handed to the server of the process that serves (browser build).
+   */
+  async publishRunFile(path: string, text: string): Promise<void> {
+    const transport = this.transport();
+    if (transport.publishRunFile) await transport.publishRunFile(this.host, this.requestedPort, path, text);
+    else this.runFiles.put(path, text);
   }
 
   /** True from the call of start until close, or until the start fails. */
@@ -51,7 +68,7 @@ export class LocalhostServer {
     this._started = true;
     try {
       const transport = this.transport();
-      const handler = createContentHandler({ assets: this.assets(), port: () => this.port });
+      const handler = createContentHandler({ assets: this.assets(), port: () => this.port, runFiles: this.runFiles, acceptUploads: this.acceptUploads });
       this.server = await transport.listen(this.host, this.requestedPort, handler);
     } catch (error) {
       // A port held by another program must not leave the flag set, or every retry would fail as "already started".

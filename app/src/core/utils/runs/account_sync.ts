@@ -9,7 +9,7 @@ export const SIGN_OUT_UPLOAD_WAIT_MS = 10_000;
 
 /** The avatar as it is on this device, and whether it was changed while signed out. */
 export interface DeviceAvatar {
-  avatar: { head: number; color: number; readyPlayerId: string };
+  avatar: { head: number; color: number; readyPlayerId: string; body?: number };
   changed: boolean;
 }
 
@@ -29,8 +29,8 @@ export function noteAvatarChangedSignedOut(): Promise<void> {
  */
 export async function afterSignIn(profile: ProfileData, outbox: RunOutbox, before: DeviceAvatar): Promise<void> {
   if (before.changed) {
-    const { head, color, readyPlayerId } = before.avatar;
-    await profile.updateAvatarData(head, color, readyPlayerId);
+    const { head, color, readyPlayerId, body } = before.avatar;
+    await profile.updateAvatarData(head, color, readyPlayerId, body);
     if (await StrApiService.editProfile(profile.token, { avatar_data: before.avatar })) await removeSetting(appSettings.avatarChangedSignedOut);
   }
   void outbox.adoptDeviceRuns().catch((e: unknown) => console.debug(`device runs not queued: ${String(e)}`));

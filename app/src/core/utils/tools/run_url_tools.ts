@@ -3,6 +3,8 @@ import { BuildConfig } from '../../config';
 import { appSettings, writeSetting } from '../../settings/schema';
 import { CommonValue } from '../../values/common_values';
 import { LOCAL_SERVER_ORIGIN } from '../local_server/constants';
+import { readCueLead, storedSpeedOffset } from '../run_view/run_view_settings';
+import { isRunFilePath } from '../local_server/run_files';
 
 /** What the address builders read of `ProfileData`. */
 export interface RunUrlProfile {
@@ -10,7 +12,7 @@ export interface RunUrlProfile {
   pace: number;
   gender: number;
   newbie: boolean;
-  avatarData: { head: number; color: number; readyPlayerId: string };
+  avatarData: { head: number; color: number; readyPlayerId: string; body?: number | null };
 }
 
 /** What the address builders read of `WorkoutData`. */
@@ -25,6 +27,16 @@ export interface RunUrlWorkout {
   useM3u8: boolean;
   raceVideo: string;
   effect: string;
+  /** The route video's filmed speed, km/h; 0 when unknown. */
+  videoSpeedKmh: number;
+  /** The past run to race: a path on the content server, '' for none. */
+  ghostPath?: string;
+}
+
+/** What a run address carries beside the profile and the workout: this device's run view settings. */
+export interface RunViewOptions {
+  cueLead: number;
+  speedOffset: number;
 }
 
 const ENGINE_BASE = `${LOCAL_SERVER_ORIGIN}/#`;
@@ -53,8 +65,12 @@ export function real(value: number): string {
 }
 
 export const runUrlTools = {
-  /** The run address: a 3D scene ("run") or a video track ("ar_run"). Values go unescaped. */
-  async getArGameWorkoutUrl(profile: RunUrlProfile, workout: RunUrlWorkout): Promise<string> {
+  /**
+   * The run address: a 3D scene ("run") or a video track ("ar_run"). Values go unescaped. The keys
+   * after the avatar's are optional for the engine; the run view settings are this device's.
+   */
+  async getArGameWorkoutUrl(profile: RunUrlProfile, workout: RunUrlWorkout, options?: RunViewOptions): Promise<string> {
+    const view = options ?? { cueLead: await readCueLead(), speedOffset: await storedSpeedOffset() };
     const video = !(workout.sceneId >= 1);
     const avatar = profile.avatarData;
     let url = `${ENGINE_BASE}/${video ? 'ar_run' : 'run'}`;
@@ -76,6 +92,11 @@ export const runUrlTools = {
     url += `&avatarid=${int(avatar.head)}`;
     url += `&avatarcolor=${int(avatar.color)}`;
     if (avatar.readyPlayerId !== '' && avatar.head < 0) url += `&readyplayerid=${avatar.readyPlayerId}`;
+    if (avatar.body !== undefined && avatar.body !== null) url += `&avatarbody=${int(avatar.body)}`;
+    url += `&cue_lead=${int(view.cueLead)}`;
+    if (view.speedOffset !== 0) url += `&speed_offset=${real(view.speedOffset)}`;
+    if (video && workout.videoSpeedKmh > 0) url += `&video_speed_kmh=${real(workout.videoSpeedKmh)}`;
+    if (workout.ghostPath && isRunFilePath(workout.ghostPath)) url += `&ghost=${workout.ghostPath}`;
     return url;
   },
 
@@ -86,6 +107,7 @@ export const runUrlTools = {
     url += `&avatarid=${int(avatar.head)}`;
     url += `&avatarcolor=${int(avatar.color)}`;
     if (avatar.readyPlayerId !== '') url += `&readyplayerid=${avatar.readyPlayerId}`;
+    if (avatar.body !== undefined && avatar.body !== null) url += `&avatarbody=${int(avatar.body)}`;
     return url;
   },
 

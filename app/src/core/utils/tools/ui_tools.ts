@@ -16,8 +16,8 @@ export const uiTools = {
     overlayStore.showToast({ message, title, isBottom, isWarning: true, isError: true });
   },
 
-  /** "Cancel" / "OK"; `onConfirm` runs once, after "OK" has closed the dialog. The context is not needed. */
-  showConfirmationDialog(_context: unknown, title: string, content: string, onConfirm: () => void): void {
-    overlayStore.showDialog({ title, content, onConfirm });
+  /** "Cancel" / "OK"; `onConfirm` (or `onCancel`) runs once, after the dialog has closed. The context is not needed. */
+  showConfirmationDialog(_context: unknown, title: string, content: string, onConfirm: () => void, onCancel?: () => void): void {
+    overlayStore.showDialog({ title, content, onConfirm, onCancel });
   },
 };

@@ -52,7 +52,15 @@ describe('ChooseArTrackPage', () => {
   });
 
   it('puts the tracks before the scenes and a later pick replaces every track value', () => {
-    const track = { name: 'Desert Highway', youtube_id: 'desert', cover_image: 'http://127.0.0.1:9/c.jpg', start_time: 5, robot_count: 4, use_m3u8: false };
+    const track = {
+      name: 'Desert Highway',
+      youtube_id: 'desert',
+      cover_image: 'http://127.0.0.1:9/c.jpg',
+      start_time: 5,
+      robot_count: 4,
+      use_m3u8: false,
+      video_speed_kmh: 9.5,
+    };
     const { objects } = renderChooser([track]);
     expect(within(screen.getByTestId('choose-card-0')).getByTestId('tag-AR')).toBeTruthy();
     expect(within(screen.getByTestId('choose-card-1')).getByTestId('tag-3D')).toBeTruthy();
@@ -64,6 +72,7 @@ describe('ChooseArTrackPage', () => {
       startTime: 5,
       endTime: 0,
       robotCount: 4,
+      videoSpeedKmh: 9.5,
     });
     fireEvent.press(screen.getByTestId('choose-card-1'));
     expect(objects.get(WorkoutData)).toMatchObject({
@@ -72,6 +81,7 @@ describe('ChooseArTrackPage', () => {
       youtubeId: '',
       startTime: 0,
       robotCount: 0,
+      videoSpeedKmh: 0,
     });
     expect(selected()).toEqual(['choose-card-1']);
   });

@@ -101,12 +101,15 @@ describe('confirmation dialog', () => {
     expect(screen.queryByText('Are you sure to exit?')).toBeNull();
   });
 
-  it.each(['Cancel', 'barrier'])('%s closes without confirming', (how) => {
+  it.each(['Cancel', 'barrier'])('%s closes without confirming and runs onCancel once', (how) => {
     const onConfirm = jest.fn();
+    const onCancel = jest.fn();
     render(<ConfirmationDialogHost />);
-    act(() => VeltrikTools.showConfirmationDialog(null, 'Exit', 'Sure?', onConfirm));
-    fireEvent.press(how === 'Cancel' ? screen.getByText('Cancel') : screen.getByTestId('dialog-barrier'));
+    act(() => VeltrikTools.showConfirmationDialog(null, 'Exit', 'Sure?', onConfirm, onCancel));
+    const target = how === 'Cancel' ? screen.getByText('Cancel') : screen.getByTestId('dialog-barrier');
+    fireEvent.press(target);
     expect(screen.queryByText('Sure?')).toBeNull();
     expect(onConfirm).not.toHaveBeenCalled();
+    expect(onCancel).toHaveBeenCalledTimes(1);
   });
 });

@@ -16,7 +16,13 @@ function opt<T>(record: TrackRecord, key: string, fallback: T): T {
 }
 
 /** The values a track puts into the workout before a run: all the run address reads but the workout's id. */
-export type TrackValues = Omit<RunUrlWorkout, 'appid'>;
+export type TrackValues = Omit<RunUrlWorkout, 'appid' | 'ghostPath'>;
+
+/** The filmed speed of a video track, km/h; 0 when absent or not above 0. */
+function filmedSpeed(record: TrackRecord): number {
+  const v = record.video_speed_kmh;
+  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0;
+}
 
 /** The track as the track page shows it. */
 export interface RoadTrack extends TrackValues {
@@ -59,6 +65,7 @@ export function readRoadTrack(trackData: TrackRecord): RoadTrack {
       useM3u8: opt(trackData, 'use_m3u8', false),
       raceVideo: opt(trackData, 'race_video', ''),
       effect: opt(trackData, 'effect', ''),
+      videoSpeedKmh: filmedSpeed(trackData),
     };
   }
   const webpUrl = need<string>(trackData, 'webpUrl', 'text');
@@ -83,6 +90,7 @@ export function readRoadTrack(trackData: TrackRecord): RoadTrack {
     useM3u8: false,
     raceVideo: '',
     effect: '',
+    videoSpeedKmh: 0,
   };
 }
 
@@ -109,6 +117,7 @@ export function readChooserTrack(map: TrackRecord): ChooserTrack {
     useM3u8: opt(map, 'use_m3u8', false),
     raceVideo: opt(map, 'race_video', ''),
     effect: opt(map, 'effect', ''),
+    videoSpeedKmh: filmedSpeed(map),
   };
 }
 
@@ -123,6 +132,7 @@ export function writeTrackValues(workoutData: WorkoutData, t: TrackValues): void
   workoutData.useM3u8 = t.useM3u8;
   workoutData.raceVideo = t.raceVideo;
   workoutData.effect = t.effect;
+  workoutData.videoSpeedKmh = t.videoSpeedKmh;
 }
 
 /** A run without a target: workout id 1, "Free Run". */

@@ -33,10 +33,12 @@ export interface SingleWorkoutProps {
   /** Outer spacing; the card fills the box its parent gives it. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** On the workout selection screen: starts the run instead of opening it at once (the screen adds the past run to race). */
+  onStart?: () => void;
 }
 
 /** The card of one catalogue workout: difficulty, title, step chart and totals. */
-export function SingleWorkout({ workout, fromWorkoutPage, style, testID }: SingleWorkoutProps) {
+export function SingleWorkout({ workout, fromWorkoutPage, style, testID, onStart }: SingleWorkoutProps) {
   const navigation = useAppNavigation();
   const profileData = useRead(ProfileData);
   const workoutData = useRead(WorkoutData);
@@ -45,7 +47,9 @@ export function SingleWorkout({ workout, fromWorkoutPage, style, testID }: Singl
 
   const onTap = () => {
     writeCatalogueChoice(workoutData, workout);
-    if (fromWorkoutPage) {
+    if (fromWorkoutPage && onStart) {
+      onStart();
+    } else if (fromWorkoutPage) {
       TreadmillRouter.openArWorkout(profileData, workoutData, navigation).catch((e: unknown) => {
         console.debug(`Failed to open workout: ${String(e)}`);
       });

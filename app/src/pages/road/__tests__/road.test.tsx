@@ -7,6 +7,7 @@ import { resetNodePlatform } from '../../../platform/node';
 import { renderInStack } from '../../../../test/render';
 import { builtInScenes } from '../../components/tracks/built_in_scenes';
 import { RoadPage } from '../RoadPage';
+import { localhostServer } from '../../../core/utils/local_server';
 
 const videoTrack: TrackMap = {
   id: 2,
@@ -24,6 +25,7 @@ const videoTrack: TrackMap = {
   use_m3u8: true,
   race_video: 'http://127.0.0.1:9/hls/pine.m3u8',
   effect: 'rain',
+  video_speed_kmh: 12,
 };
 
 const urban = builtInScenes[0] as TrackMap;
@@ -44,8 +46,8 @@ function renderRoad(trackData: TrackMap, objects?: Parameters<typeof renderInSta
 
 /** The values "Just Run" leaves in WorkoutData. */
 function runValues(w: WorkoutData) {
-  const { sceneId, coverImage, youtubeId, startTime, endTime, robotCount, useM3u8, raceVideo, effect, appid, taskNameDetailEn } = w;
-  return { sceneId, coverImage, youtubeId, startTime, endTime, robotCount, useM3u8, raceVideo, effect, appid, taskNameDetailEn };
+  const { sceneId, coverImage, youtubeId, startTime, endTime, robotCount, useM3u8, raceVideo, effect, videoSpeedKmh, appid, taskNameDetailEn } = w;
+  return { sceneId, coverImage, youtubeId, startTime, endTime, robotCount, useM3u8, raceVideo, effect, videoSpeedKmh, appid, taskNameDetailEn };
 }
 
 describe('RoadPage', () => {
@@ -64,6 +66,7 @@ describe('RoadPage', () => {
       useM3u8: false,
       raceVideo: '',
       effect: '',
+      videoSpeedKmh: 0,
       appid: 1,
       taskNameDetailEn: 'Free Run',
     });
@@ -99,9 +102,12 @@ describe('RoadPage', () => {
       useM3u8: true,
       raceVideo: videoTrack.race_video,
       effect: 'rain',
+      videoSpeedKmh: 12,
       appid: 1,
       taskNameDetailEn: 'Free Run',
     });
+    const params = JSON.parse(String((await screen.findByTestId('stand-ProxyGamePage')).props.children));
+    expect(params.url).toMatch(/&video_speed_kmh=12\.0(&|$)/);
   });
 
   it('"Workout" copies the track but leaves the workout id alone', async () => {
@@ -171,5 +177,64 @@ describe('RoadPage tags', () => {
     drawCover();
     await screen.findByTestId('road-just-run');
     expect(screen.getAllByTestId(/^road-tag-/).map((n) => n.props.testID)).toEqual(['road-tag-AR']);
+  });
+});
+
+describe('racing a past run from the track page', () => {
+  const steady = (metres: number, seconds: number) =>
+    JSON.stringify([
+      { distance: 0, duration: 0, speed: metres / seconds, level: 'e' },
+      { distance: metres, duration: seconds, speed: metres / seconds, level: 'e' },
+    ]);
+  // midday, so the day is the same in any time zone
+  const May4 = Date.UTC(2026, 4, 4, 12, 0);
+
+  /** Two free runs on the city loop; the faster one, of 4 May, is the default. */
+  async function twoRuns() {
+    const db = RunHistoryDB.instance;
+    await db.saveRunData(3000, 1_200_000, May4, 'Free Run', urban.imageUrl as string, steady(3000, 1200));
+    await db.saveRunData(2000, 1_200_000, May4 + 86_400_000, 'Free Run', urban.imageUrl as string, steady(2000, 1200));
+  }
+
+  const runUrl = async () => String(JSON.parse(String((await screen.findByTestId('stand-ProxyGamePage')).props.children)).url);
+
+  it('is on by default: "Just Run" hands the best run to the content server and the address names it', async () => {
+    await twoRuns();
+    renderRoad(urban);
+    expect(await screen.findByTestId('ghost-race-title')).toHaveTextContent(/^Race your best: 4 May 2026, \d\d:\d\d$/);
+    fireEvent.press(screen.getByTestId('road-just-run'));
+    const ghost = /&ghost=(ghosts\/[a-z0-9-]+\.json)(&|$)/.exec(await runUrl())?.[1];
+    expect(ghost).toBeDefined();
+    const file = JSON.parse(new TextDecoder().decode(localhostServer.runFiles.read(ghost!)!));
+    expect(file).toMatchObject({ version: 1, title: 'Free Run', date: May4 });
+    expect(file.samples[file.samples.length - 1]).toMatchObject({ distance: 3000, duration: 1200 });
+  });
+
+  it('turned off, or with no past run, the run has no ghost', async () => {
+    await twoRuns();
+    const off = renderRoad(urban);
+    fireEvent(await screen.findByTestId('ghost-race-switch'), 'valueChange', false);
+    fireEvent.press(screen.getByTestId('road-just-run'));
+    expect(await runUrl()).not.toContain('ghost=');
+    off.unmount();
+
+    resetNodePlatform();
+    await RunHistoryDB.instance.initDatabase();
+    renderRoad(urban);
+    fireEvent.press(screen.getByTestId('road-just-run'));
+    expect(await runUrl()).not.toContain('ghost=');
+    expect(screen.queryByTestId('ghost-race')).toBeNull();
+  });
+
+  it('"Change" races another past run', async () => {
+    await twoRuns();
+    renderRoad(urban);
+    fireEvent.press(await screen.findByTestId('ghost-race-change'));
+    const other = screen.getAllByTestId(/^ghost-race-option-/)[0];
+    fireEvent.press(other);
+    expect(screen.getByTestId('ghost-race-title')).toHaveTextContent(/^Race: 5 May 2026/);
+    fireEvent.press(screen.getByTestId('road-just-run'));
+    const ghost = /&ghost=(ghosts\/[a-z0-9-]+\.json)/.exec(await runUrl())![1];
+    expect(JSON.parse(new TextDecoder().decode(localhostServer.runFiles.read(ghost)!)).samples[1].distance).toBe(2000);
   });
 });

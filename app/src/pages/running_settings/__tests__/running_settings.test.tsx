@@ -235,3 +235,28 @@ it('logs "running_settings_page" to the app service when it opens', async () => 
   renderScreen(<RunningSettingsPage />, objects);
   await waitFor(() => expect(env.services.appRows('events').filter((e) => e.uid === uid && e.active_type === 'running_settings_page')).toHaveLength(1));
 });
+
+describe('the run view settings', () => {
+  it('the warning moves in steps of 5 s between 5 and 30; the kept treadmill offset shows and resets', async () => {
+    await platform().settings.setDouble('SPEED_OFFSET', 0.0833);
+    const { objects } = await phone({ pace: 2.5 });
+    renderScreen(<RunningSettingsPage isEdit />, objects);
+    await waitFor(() => expect(screen.getByTestId('cue-lead-value')).toHaveTextContent('10 s'));
+    expect(screen.getByTestId('speed-offset-value')).toHaveTextContent('+0.3 km/h');
+    for (let i = 0; i < 5; i++) fireEvent.press(screen.getByTestId('cue-lead-more'));
+    await waitFor(() => expect(screen.getByTestId('cue-lead-value')).toHaveTextContent('30 s'));
+    expect(screen.getByTestId('cue-lead-more')).toBeDisabled();
+    expect(await platform().settings.getInt('CUE_LEAD')).toBe(30);
+    for (let i = 0; i < 6; i++) {
+      fireEvent.press(screen.getByTestId('cue-lead-less'));
+      await waitFor(() => expect(screen.getByTestId('cue-lead-value')).toHaveTextContent(`${Math.max(5, 25 - i * 5)} s`));
+    }
+    expect(screen.getByTestId('cue-lead-less')).toBeDisabled();
+    expect(await platform().settings.getInt('CUE_LEAD')).toBe(5);
+
+    fireEvent.press(screen.getByTestId('speed-offset-reset'));
+    await waitFor(() => expect(screen.getByTestId('speed-offset-value')).toHaveTextContent('0.0 km/h'));
+    expect(await platform().settings.containsKey('SPEED_OFFSET')).toBe(false);
+    expect(screen.getByTestId('speed-offset-reset')).toBeDisabled();
+  });
+});

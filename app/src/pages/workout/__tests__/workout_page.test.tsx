@@ -14,6 +14,8 @@ import { WorkoutData } from '../../../models/workout_data';
 import { DistanceSelector } from '../components/DistanceSelector';
 import { DurationPicker } from '../components/DurationPicker';
 import { WorkoutPage } from '../WorkoutPage';
+import { resetNodePlatform } from '../../../platform/node';
+import { RunHistoryDB } from '../../../core/utils/sqlite';
 import { distanceIndexOf, durationIndexOf } from '../workout_selection';
 
 const CATALOGUE = require.resolve('@pacelark/training/data/run_en.json');
@@ -205,5 +207,69 @@ describe('WorkoutPage', () => {
 
   it('maps the default distance onto its own wheel item', () => {
     expect([distanceIndexOf(3.0), durationIndexOf(30)]).toEqual([29, 2]);
+  });
+});
+
+describe('the past run to race follows the tab', () => {
+  it('a 3 km run is the default on "Distance" (3.0 km), not on "Time" (30 minutes), and "Start Workout" hands it over', async () => {
+    jest.useRealTimers();
+    resetNodePlatform();
+    await RunHistoryDB.instance.initDatabase();
+    const track = 'assets/imgs/road_cover/city_webp.jpg';
+    const samples = JSON.stringify([
+      { distance: 0, duration: 0, speed: 2.5, level: 'e' },
+      { distance: 3000, duration: 1200, speed: 2.5, level: 'e' },
+    ]);
+    await RunHistoryDB.instance.saveRunData(3000, 1_200_000, Date.UTC(2026, 4, 4, 12), 'Run by Distance', track, samples);
+    objects = createAppObjects();
+    data().coverImage = track;
+    renderScreen(<WorkoutPage />, objects);
+    // the time tab first: no run lasted 30 minutes
+    expect(await screen.findByTestId('ghost-race-title')).toHaveTextContent('Race a past run');
+    tab('Distance');
+    expect(await screen.findByText(/^Race your best: 4 May 2026/)).toBeTruthy();
+    fireEvent.press(screen.getByText('Start Workout'));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(data().appid).toBe(-3000);
+    expect(data().ghostPath).toMatch(/^ghosts\/[0-9a-f-]+\.json$/);
+  });
+
+  it.each([
+    ['on', true],
+    ['off', false],
+  ])('a catalogue card with the switch %s races (or not) the best run of that workout on this track', async (_case, on) => {
+    jest.useRealTimers();
+    resetNodePlatform();
+    await RunHistoryDB.instance.initDatabase();
+    const track = 'assets/imgs/road_cover/city_webp.jpg';
+    objects = createAppObjects();
+    data().coverImage = track;
+    renderScreen(<WorkoutPage />, objects);
+    tab('Interval');
+    const list = within(await screen.findByTestId('workout-list-3'));
+    const first = list.getAllByRole('button')[0];
+    const name = first.props.accessibilityLabel as string;
+    const samples = JSON.stringify([
+      { distance: 0, duration: 0, speed: 3, level: 'e' },
+      { distance: 4000, duration: 1500, speed: 3, level: 'e' },
+    ]);
+    await RunHistoryDB.instance.saveRunData(4000, 1_500_000, Date.UTC(2026, 4, 4, 12), name, track, samples);
+    screen.unmount();
+    renderScreen(<WorkoutPage />, objects);
+    tab('Interval');
+    const again = within(await screen.findByTestId('workout-list-3'));
+    await screen.findByTestId('race-best-switch');
+    if (!on) fireEvent(screen.getByTestId('race-best-switch'), 'valueChange', false);
+    fireEvent.press(again.getAllByRole('button')[0]);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(data().taskNameDetailEn).toBe(name);
+    if (on) expect(data().ghostPath).toMatch(/^ghosts\/[0-9a-f-]+\.json$/);
+    else expect(data().ghostPath).toBe('');
   });
 });

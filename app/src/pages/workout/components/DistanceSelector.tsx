@@ -7,7 +7,7 @@ import { MagnifiedWheel } from './MagnifiedWheel';
 import { SelectorPage } from './SelectorPage';
 
 /** Run by distance: the chosen kilometres and their wheel; writes `WorkoutData.targetDistance` (metres). */
-export function DistanceSelector() {
+export function DistanceSelector({ onTarget }: { onTarget?: (metres: number) => void } = {}) {
   const workoutData = useRead(WorkoutData);
   // The wheel's index; the kilometres follow from it.
   const [_controller, setController] = useState(() => {
@@ -27,6 +27,7 @@ export function DistanceSelector() {
     if (!mounted.current) return;
     setController(index);
     writeTargetDistance(workoutData, distanceKmAt(index));
+    onTarget?.(workoutData.targetDistance);
   };
 
   return (

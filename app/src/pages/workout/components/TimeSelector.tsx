@@ -7,7 +7,7 @@ import { DurationPicker } from './DurationPicker';
 import { SelectorPage } from './SelectorPage';
 
 /** Run by time: the chosen duration and its wheel; writes `WorkoutData.targetTime` (seconds). */
-export function TimeSelector() {
+export function TimeSelector({ onTarget }: { onTarget?: (seconds: number) => void } = {}) {
   const workoutData = useRead(WorkoutData);
   const [_selectedTime, setSelectedTime] = useState(() => {
     writeTargetTime(workoutData, DEFAULT_MINUTES);
@@ -17,6 +17,7 @@ export function TimeSelector() {
   const _handleTimeChanged = (minutes: number) => {
     setSelectedTime(minutes);
     writeTargetTime(workoutData, minutes);
+    onTarget?.(workoutData.targetTime);
   };
 
   return (

@@ -10,10 +10,12 @@ export const WORKOUT_LIST_CARD_HEIGHT = 200;
 export interface WorkoutListProps {
   /** Training type 0..4. */
   type: number;
+  /** Starts the tapped workout (its choice already written); the card opens the run itself when absent. */
+  onStart?: () => void;
 }
 
 /** The catalogue workouts of one training type as cards; a tap starts the run on the chosen track. */
-export function WorkoutList({ type }: WorkoutListProps) {
+export function WorkoutList({ type, onStart }: WorkoutListProps) {
   const workouts = useWorkoutsOfType(type);
 
   if (!workouts) {
@@ -31,7 +33,7 @@ export function WorkoutList({ type }: WorkoutListProps) {
       contentContainerStyle={styles.list}
       renderItem={({ item }) => (
         <View style={styles.item}>
-          <SingleWorkout workout={item} fromWorkoutPage />
+          <SingleWorkout workout={item} fromWorkoutPage onStart={onStart} />
         </View>
       )}
     />

@@ -19,6 +19,7 @@ describe('page bridge checks', () => {
 
   it('runs only allowed page functions', () => {
     expect(pageCallScript('quitWorkout')).toContain('window.quitWorkout()');
+    expect(pageCallScript('resumeWorkout')).toContain('window.resumeWorkout()');
     for (const name of ['alert', 'quitWorkout();alert', 'constructor', '']) expect(pageCallScript(name)).toBeNull();
   });
 

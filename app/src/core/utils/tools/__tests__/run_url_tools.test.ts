@@ -24,34 +24,68 @@ describe('run addresses', () => {
       'a catalogue workout on a video track',
       profile({}),
       videoTrack(),
-      `${BASE}/ar_run?app=1&workout=1203&scene=0&unit=1&speed=2.5&gender=2&ytid=abc&ytimg=${COVER}&ytrun=1&ytend=600&robot_count=3&avatarid=2&avatarcolor=1`,
+      `${BASE}/ar_run?app=1&workout=1203&scene=0&unit=1&speed=2.5&gender=2&ytid=abc&ytimg=${COVER}&ytrun=1&ytend=600&robot_count=3&avatarid=2&avatarcolor=1&cue_lead=10`,
     ],
     [
       'a 5 km run on scene 4 with video fields left from an earlier track',
       profile({}),
       videoTrack({ sceneId: 4, appid: -5000, useM3u8: true, raceVideo: 'x.m3u8', effect: 'rain', startTime: 5 }),
-      `${BASE}/run?app=1&workout=-5000&scene=4&unit=1&speed=2.5&gender=2&avatarid=2&avatarcolor=1`,
+      `${BASE}/run?app=1&workout=-5000&scene=4&unit=1&speed=2.5&gender=2&avatarid=2&avatarcolor=1&cue_lead=10`,
     ],
     [
       'a whole-number pace, a newbie and every video option',
       profile({ pace: 3, newbie: true, unit: 0, gender: 1 }),
       videoTrack({ startTime: 12, useM3u8: true, raceVideo: 'http://h/s.m3u8', effect: 'snow', robotCount: 0 }),
-      `${BASE}/ar_run?app=1&workout=1203&scene=0&unit=0&speed=3.0&gender=1&ytid=abc&ytimg=${COVER}&ytrun=1&ytstart=12&ytend=600&m3u8=http://h/s.m3u8&effect=snow&newbie=1&avatarid=2&avatarcolor=1`,
+      `${BASE}/ar_run?app=1&workout=1203&scene=0&unit=0&speed=3.0&gender=1&ytid=abc&ytimg=${COVER}&ytrun=1&ytstart=12&ytend=600&m3u8=http://h/s.m3u8&effect=snow&newbie=1&avatarid=2&avatarcolor=1&cue_lead=10`,
     ],
     [
       'the default pace and a Ready Player Me avatar',
       profile({ pace: 2.2222222222222223 }, new AvatarData(-1, 4, 'rpm42')),
       videoTrack({ sceneId: 1, appid: 10600 }),
-      `${BASE}/run?app=1&workout=10600&scene=1&unit=1&speed=2.2222222222222223&gender=2&avatarid=-1&avatarcolor=4&readyplayerid=rpm42`,
+      `${BASE}/run?app=1&workout=10600&scene=1&unit=1&speed=2.2222222222222223&gender=2&avatarid=-1&avatarcolor=4&readyplayerid=rpm42&cue_lead=10`,
     ],
     [
       'head 3 with a stored id: no readyplayerid',
       profile({}, new AvatarData(3, 0, 'rpm42')),
       videoTrack({ sceneId: 2, appid: 1 }),
-      `${BASE}/run?app=1&workout=1&scene=2&unit=1&speed=2.5&gender=2&avatarid=3&avatarcolor=0`,
+      `${BASE}/run?app=1&workout=1&scene=2&unit=1&speed=2.5&gender=2&avatarid=3&avatarcolor=0&cue_lead=10`,
     ],
   ])('%s', async (_case, p, w, expected) => {
     expect(await VeltrikTools.getArGameWorkoutUrl(p, w)).toBe(expected);
+  });
+
+  it.each([
+    ['the stored lead time and offset', { cueLead: 25, speedOffset: -0.0833 }, {}, null, '&cue_lead=25&speed_offset=-0.0833'],
+    ['a chosen body build', { cueLead: 10, speedOffset: 0 }, {}, 1, '&avatarbody=1&cue_lead=10'],
+    ['the filmed speed of a video track', { cueLead: 10, speedOffset: 0 }, { videoSpeedKmh: 12.5 }, null, '&cue_lead=10&video_speed_kmh=12.5'],
+    ['a whole filmed speed', { cueLead: 10, speedOffset: 0 }, { videoSpeedKmh: 10 }, null, '&cue_lead=10&video_speed_kmh=10.0'],
+    ['a past run to race', { cueLead: 10, speedOffset: 0 }, { ghostPath: 'ghosts/run-4f2a.json' }, null, '&cue_lead=10&ghost=ghosts/run-4f2a.json'],
+    ['no filmed speed on a 3D scene', { cueLead: 10, speedOffset: 0 }, { sceneId: 30, videoSpeedKmh: 10 }, null, '&cue_lead=10'],
+    // only a name the app makes goes into the address
+    ['a ghost path the app would not make', { cueLead: 10, speedOffset: 0 }, { ghostPath: '../index.html' }, null, '&cue_lead=10'],
+  ] as const)('the optional keys after the avatar: %s', async (_case, view, w, body, tail) => {
+    const url = await VeltrikTools.getArGameWorkoutUrl(profile({}, new AvatarData(2, 1, '', body)), videoTrack(w), view);
+    expect(url.slice(url.indexOf('&avatarcolor=1') + '&avatarcolor=1'.length)).toBe(tail);
+  });
+
+  it.each([
+    ['nothing stored', null, null, '&cue_lead=10'],
+    ['a lead time and an offset stored', 15, 0.0556, '&cue_lead=15&speed_offset=0.0556'],
+    // a hand-edited store is held to what the run view takes
+    ['values out of range', 90, 9.5, '&cue_lead=30'],
+  ])('this device’s run view settings: %s', async (_case, lead, offset, tail) => {
+    const s = platform().settings;
+    await s.remove('CUE_LEAD');
+    await s.remove('SPEED_OFFSET');
+    if (lead !== null) await s.setInt('CUE_LEAD', lead);
+    if (offset !== null) await s.setDouble('SPEED_OFFSET', offset);
+    try {
+      const url = await VeltrikTools.getArGameWorkoutUrl(profile({}), videoTrack({ sceneId: 30 }));
+      expect(url.slice(url.indexOf('&avatarcolor=1') + '&avatarcolor=1'.length)).toBe(tail);
+    } finally {
+      await s.remove('CUE_LEAD');
+      await s.remove('SPEED_OFFSET');
+    }
   });
 
   it.each([
@@ -76,6 +110,7 @@ describe('run addresses', () => {
   it.each([
     ['head 3 with a stored id', new AvatarData(3, 0, 'rpm42'), `${BASE}/avatar?app=1&avatarid=3&avatarcolor=0&readyplayerid=rpm42`],
     ['no stored id', new AvatarData(-1, 2, ''), `${BASE}/avatar?app=1&avatarid=-1&avatarcolor=2`],
+    ['a chosen body', new AvatarData(1, 2, '', 2), `${BASE}/avatar?app=1&avatarid=1&avatarcolor=2&avatarbody=2`],
   ])('avatar editor: %s', (_case, avatar, expected) => {
     expect(runUrlTools.getAvatarUrl(profile({}, avatar))).toBe(expected);
   });
