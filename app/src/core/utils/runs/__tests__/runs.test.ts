@@ -180,8 +180,14 @@ describe('the run journal', () => {
   });
 
   it('never stores a run or its totals in part: a failing step leaves neither', async () => {
-    // An instance of its own, so that nothing else of the suite touches this database meanwhile.
-    const store = new RunHistoryDB();
+    // A database file of its own: the suite's instance opens and migrates its file in the
+    // background, and nothing may touch this one meanwhile.
+    await RunHistoryDB.instance.database();
+    const store = new (class extends RunHistoryDB {
+      override async getDbPath() {
+        return (await super.getDbPath()).replace(/\.db$/, '.all_or_nothing.db');
+      }
+    })();
     await store.initDatabase();
     const db = await store.database();
     // The save's third statement fails, after the insert and the totals ran.
