@@ -4,6 +4,7 @@ import { buildWorld, type World } from '../three/worlds';
 import { RunnerAvatar, walkThreshold, type AvatarLook } from '../three/avatar';
 import type { Backdrop, RunView } from './backdrop';
 import { GapLabel } from './gapLabel';
+import { RunnerShadows } from '../three/runnerShadows';
 
 const PACER_SIDES = [1.3, -1.4];
 const PACER_NAMES = ['3 % faster', '3 % slower'];
@@ -15,6 +16,7 @@ export class SceneBackdrop implements Backdrop {
   private readonly runner: RunnerAvatar;
   private readonly pacers: RunnerAvatar[] = [];
   private readonly labels: GapLabel[] = [];
+  private readonly shadows: RunnerShadows;
   private onFrame: (dt: number, realDt: number) => void = () => undefined;
   private readonly v = new Vector3();
   private readonly camPos = new Vector3();
@@ -29,6 +31,7 @@ export class SceneBackdrop implements Backdrop {
     private readonly view: RunView,
     private readonly capture = '',
   ) {
+    performance.mark('pacelark:backdrop');
     this.stage = new Stage(host, (f) => this.frame(f.dt, f.realDt, f.time), { preserveDrawingBuffer: !!capture, fixedQuality: capture ? 0 : undefined });
     performance.mark('pacelark:stage');
     this.world = buildWorld(this.stage.scene, sceneId);
@@ -48,11 +51,19 @@ export class SceneBackdrop implements Backdrop {
       this.labels.push(l);
       this.stage.scene.add(l.sprite);
     });
+    // the runners' shadows fall on a strip of ground that follows them; the stage stops them at low quality
+    this.shadows = new RunnerShadows(this.world.path, this.world.ground, 0.45);
+    this.stage.scene.add(this.shadows.mesh);
     this.stage.onQualityChange = () => {
-      const on = this.stage.shadows;
-      this.runner.setShadows(on);
-      for (const p of this.pacers) p.setShadows(on);
+      this.shadows.mesh.visible = this.stage.shadows;
+      // the first frame shows the track; the runners and the rest come with the next one
+      if (capture) this.world.rest();
+      else this.stage.later([this.runner.root, ...this.pacers.map((p) => p.root)], () => this.world.rest());
     };
+    this.shadows.mesh.visible = this.stage.shadows;
+    // the first frame shows the track; the runners and the rest come with the next one
+    if (capture) this.world.rest();
+    else this.stage.later([this.runner.root, ...this.pacers.map((p) => p.root)], () => this.world.rest());
   }
 
   start(onFrame: (dt: number, realDt: number) => void): void {
@@ -89,11 +100,13 @@ export class SceneBackdrop implements Backdrop {
       this.labels[i].set(g);
       this.world.path.point(pd, PACER_SIDES[i], this.v);
       this.labels[i].sprite.position.set(this.v.x, 2.45, this.v.z);
-      this.labels[i].sprite.visible = !this.capture;
+      this.labels[i].sprite.visible = !this.capture && this.stage.revealed;
     }
     this.world.update(time, dt, d);
+    this.world.lod.update(this.runner.root.position.x, this.runner.root.position.z);
     this.camera(dt, d);
     this.world.lights.follow(this.runner.root.position);
+    if (this.shadows.mesh.visible) this.shadows.update(d);
   }
 
   private camera(dt: number, d: number): void {
@@ -124,6 +137,7 @@ export class SceneBackdrop implements Backdrop {
   }
 
   dispose(): void {
+    this.shadows.dispose();
     this.runner.dispose();
     for (const p of this.pacers) p.dispose();
     this.stage.dispose();
