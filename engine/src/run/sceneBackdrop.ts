@@ -56,9 +56,6 @@ export class SceneBackdrop implements Backdrop {
     this.stage.scene.add(this.shadows.mesh);
     this.stage.onQualityChange = () => {
       this.shadows.mesh.visible = this.stage.shadows;
-      // the first frame shows the track; the runners and the rest come with the next one
-      if (capture) this.world.rest();
-      else this.stage.later([this.runner.root, ...this.pacers.map((p) => p.root)], () => this.world.rest());
     };
     this.shadows.mesh.visible = this.stage.shadows;
     // the first frame shows the track; the runners and the rest come with the next one

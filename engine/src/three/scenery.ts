@@ -258,10 +258,11 @@ export class Batch {
     });
   }
 
-  /** Builds the patches `keep` accepts (all by default) into `parent`; those leave the batch. */
-  build(parent: Group, keep: (x: number, z: number) => boolean = () => true): Mesh[] {
+  /** Builds the patches `keep` accepts of the materials `kind` accepts (all by default) into `parent`; those leave the batch. */
+  build(parent: Group, keep: (x: number, z: number) => boolean = () => true, kind: (m: Material) => boolean = () => true): Mesh[] {
     const out: Mesh[] = [];
     for (const [mat, bin] of this.bins) {
+      if (!kind(mat)) continue;
       const basic = mat as MeshBasicMaterial;
       const withUv = !!basic.map;
       const alpha = basic.transparent;

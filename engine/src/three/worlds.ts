@@ -11,7 +11,6 @@ import {
   IcosahedronGeometry,
   Matrix4,
   Mesh,
-  type Object3D,
   MeshBasicMaterial,
   PlaneGeometry,
   SRGBColorSpace,
@@ -48,10 +47,8 @@ export interface World {
   lights: SceneLights;
   /** picks the detail of small things for a viewer at (x, z) */
   lod: PatchLod;
-  /** parts the first frame does without: boards and soft shadows (their programs come after it) */
-  later: Object3D[];
-  /** builds the rest of the scene (what lies away from the start) and returns it */
-  rest(): Object3D[];
+  /** builds the rest of the scene: what lies away from the start, boards and soft shadows */
+  rest(): void;
   /** the walkable surfaces next to the loop, for the runners' shadows */
   ground: GroundStrip[];
   /** per-frame life of the scene (traffic, water, boats); allocates nothing */
@@ -119,8 +116,6 @@ class Builder {
   /** small things, detailed and plain, in small patches */
   private readonly small = { props: [new Batch(SMALL_PATCH), new Batch(SMALL_PATCH)], people: [new Batch(SMALL_PATCH), new Batch(SMALL_PATCH)] };
   readonly lod = new PatchLod();
-  /** decals and boards: shown from the second frame on */
-  readonly later: Object3D[] = [];
   readonly lit: MeshBasicMaterial;
   readonly decals: MeshBasicMaterial;
   /** boards: their pictures are drawn with the rest of the scene, after the first frame */
@@ -187,27 +182,24 @@ class Builder {
     this.boards.push({ draw, geo, front, back: front.clone().multiply(m4b.makeRotationY(Math.PI)), at: { x, z } });
   }
 
-  /** Builds what lies near (x, z): the first frame's scenery. */
+  /** Builds what lies near (x, z): the first frame's scenery, without the soft shadows (a program of their own). */
   near(x: number, z: number, radius: number): void {
     const keep = (px: number, pz: number) => Math.hypot(px - x, pz - z) < radius;
-    this.batch.build(this.group, (px, pz) => keep(px, pz));
+    this.batch.build(this.group, keep, (mat) => mat !== this.decals);
     this.lods(keep);
     this.group.updateMatrixWorld(true);
   }
 
-  private lods(keep?: (x: number, z: number) => boolean): Mesh[] {
+  private lods(keep?: (x: number, z: number) => boolean): void {
     const hi = [this.small.props[0].build(this.group, keep), this.small.people[0].build(this.group, keep)];
     const lo = [this.small.props[1].build(this.group, keep), this.small.people[1].build(this.group, keep)];
     // detail near the runner; people vanish where they would be a pixel or two
     this.lod.add(hi[0], lo[0], LOD_NEAR, Infinity);
     this.lod.add(hi[1], lo[1], LOD_NEAR, PEOPLE_FAR);
-    return [...hi.flat(), ...lo.flat()];
   }
 
   /** Draws the boards' pictures onto one texture and builds everything not built yet. */
-  rest(): Object3D[] {
-    const out: Object3D[] = [];
-    let signs: MeshBasicMaterial | null = null;
+  rest(): void {
     if (this.boards.length) {
       const W = 1024;
       const PAD = 4;
@@ -240,23 +232,19 @@ class Builder {
       const tex = new CanvasTexture(atlas);
       tex.colorSpace = SRGBColorSpace;
       tex.anisotropy = 4;
-      signs = new MeshBasicMaterial({ map: tex, toneMapped: false });
+      const signs = new MeshBasicMaterial({ map: tex, toneMapped: false });
       this.boards.forEach((bd, i) => {
         const c = canvases[i];
         const at = places[i];
         // canvas rows run down, texture v runs up
         const uv = { u0: (at.x + 0.5) / W, u1: (at.x + c.width - 0.5) / W, v0: 1 - (at.y + c.height - 0.5) / H, v1: 1 - (at.y + 0.5) / H };
-        for (const m of [bd.front, bd.back]) this.batch.add(signs!, bd.geo, m, 0xffffff, bd.at, { uv, unlit: true });
+        for (const m of [bd.front, bd.back]) this.batch.add(signs, bd.geo, m, 0xffffff, bd.at, { uv, unlit: true });
       });
       this.boards.length = 0;
     }
-    for (const m of this.batch.build(this.group)) {
-      out.push(m);
-      if (m.material === this.decals || m.material === signs) this.later.push(m);
-    }
-    out.push(...this.lods());
+    this.batch.build(this.group);
+    this.lods();
     this.group.updateMatrixWorld(true);
-    return out;
   }
 }
 
@@ -519,7 +507,6 @@ export function buildCity(scene: Scene): World {
     path,
     lights,
     lod: b.lod,
-    later: b.later,
     rest: () => b.rest(),
     ground: [
       [-1.8, 1.8, 0.02],
@@ -733,7 +720,6 @@ export function buildHarbor(scene: Scene): World {
     path,
     lights,
     lod: b.lod,
-    later: b.later,
     rest: () => b.rest(),
     ground: [
       [-1.9, 1.9, 0.03],
