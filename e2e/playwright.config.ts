@@ -1,14 +1,23 @@
 import os from 'node:os';
 import path from 'node:path';
 
+import { chromiumPath } from '@pacelark/chromium';
 import { defineConfig } from '@playwright/test';
-
-import { chromiumArgs, chromiumPath } from './chromium';
 
 // The web build has the services' addresses built in, so the journeys use the default ports.
 export const WEB_PORT = 8081;
 export const ACCOUNT_PORT = 51301;
 export const APP_PORT = 51302;
+const chromiumArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--use-gl=angle',
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
+];
 // Workers inherit the environment, so they find the services' data of this run.
 const dataDir = (process.env.PACELARK_E2E_DATA ??= path.join(os.tmpdir(), `pacelark-e2e-${process.pid}`));
 
@@ -32,7 +41,9 @@ export default defineConfig({
   },
   webServer: {
     command: 'node ../tools/start.mjs --no-build',
-    url: `http://127.0.0.1:${WEB_PORT}/`,
+    // The services start last (their storage is brought up to date first): the first journey's
+    // track list needs them, and the web host is up long before.
+    url: `http://127.0.0.1:${APP_PORT}/api/get_ar_videos.php?uid=e2e`,
     timeout: 180_000,
     reuseExistingServer: false,
     stdout: 'pipe',

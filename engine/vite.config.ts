@@ -1,20 +1,18 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { cataloguePlugin, paceTablesPlugin } from './scripts/data-plugins.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+/** The build's data inputs: files the training package declares in its exports. */
+const trainingData = (name: string) => createRequire(import.meta.url).resolve(`@pacelark/training/data/${name}`);
 
 export default defineConfig({
   base: './',
-  resolve: {
-    alias: {
-      '@pacelark/training': here('../app/src/core/training'),
-    },
-  },
-  plugins: [paceTablesPlugin(here('../app/assets/db_files/0705_rq_and_run_force.db')), cataloguePlugin(here('../app/assets/db_files/run_en.json'))],
+  plugins: [paceTablesPlugin(trainingData('0705_rq_and_run_force.db')), cataloguePlugin(trainingData('run_en.json'))],
   build: {
-    outDir: here('../app/assets/tovel'),
+    outDir: here('dist'),
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 900,

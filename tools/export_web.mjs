@@ -1,13 +1,37 @@
 #!/usr/bin/env node
-// Builds the app's web bundle into app/dist-web (what `npm start` and the journeys serve).
+// Builds the app's web bundle into app/dist-web (what `npm start` and the journeys serve), with the
+// brotli and gzip copies the web host sends.
+//   node tools/export_web.mjs [--project DIR --out DIR]   (another Expo project: the start-up benchmark's baseline)
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const app = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'app');
-const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web', '--clear'], {
-  cwd: app,
+import { publicSettings, writeBuildStamp } from './web_build_settings.mjs';
+import { precompress } from './web_host.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const arg = (name, fallback) => (process.argv.includes(name) ? path.resolve(process.argv[process.argv.indexOf(name) + 1]) : fallback);
+const project = arg('--project', path.join(root, 'app'));
+const out = arg('--out', path.join(project, 'dist-web'));
+
+const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+  cwd: project,
   stdio: 'inherit',
   env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
 });
-process.exit(r.status ?? 1);
+if (r.status !== 0) process.exit(r.status ?? 1);
+
+// The page's own splash draws the app's splash picture: the address Metro gave it (the same file, so the
+// app's copy comes from the cache).
+const page = path.join(out, 'index.html');
+const html = fs.readFileSync(page, 'utf8');
+if (html.includes('%SPLASH_PICTURE%')) {
+  const dir = path.join(out, 'assets', 'assets', 'imgs');
+  const pictures = fs.readdirSync(dir).filter((f) => /^splash-screen\.[0-9a-f]{32}\.jpg$/.test(f));
+  if (pictures.length !== 1) throw new Error(`expected one splash picture in ${dir}, found ${pictures.length}`);
+  fs.writeFileSync(page, html.replaceAll('%SPLASH_PICTURE%', `/assets/assets/imgs/${pictures[0]}`));
+}
+writeBuildStamp(out, publicSettings(process.env));
+const { raw, br } = precompress(out);
+console.log(`compressed copies: ${(raw / 1024).toFixed(0)} KiB of text and code, ${(br / 1024).toFixed(0)} KiB as brotli`);

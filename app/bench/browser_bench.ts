@@ -2,6 +2,7 @@
 import path from 'node:path';
 
 import * as esbuild from 'esbuild';
+import { chromiumPath } from '@pacelark/chromium';
 import { chromium } from 'playwright';
 
 const APP = path.resolve(__dirname, '..');
@@ -38,7 +39,7 @@ export async function bundleForBrowser(entry: string): Promise<string> {
   return result.outputFiles.find((f) => f.path.endsWith('.js'))!.text;
 }
 
-export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+export { median } from './pairs';
 export const ms = (x: number) => `${x.toFixed(1).padStart(7)} ms`;
 
 /** Frames as fast as the work allows, each one drawn in full: a second frame's time includes paint. */
@@ -46,19 +47,19 @@ export const UNTHROTTLED = ['--disable-frame-rate-limit', '--disable-gpu-vsync',
 
 export type Page = Awaited<ReturnType<Awaited<ReturnType<typeof chromium.launch>>['newPage']>>;
 
-/** Runs `body` on a 390 × 844 page holding `code`; page errors fail the run. */
-export async function withPage<T>(code: string, args: string[], body: (page: Page) => Promise<T>): Promise<T> {
-  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  const browser = await chromium.launch({ executablePath, args: ['--no-first-run', '--disable-background-networking', ...args] });
+/**
+ * Runs `body` on a 390 × 844 page holding `code`; page errors fail the run. `origin` is where the
+ * page is served from (a localhost address is a secure context, which Web Locks need).
+ */
+export async function withPage<T>(code: string, args: string[], body: (page: Page) => Promise<T>, origin = 'http://bench.local/'): Promise<T> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run', '--disable-background-networking', ...args] });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     // localStorage needs an origin: serve the empty page from one.
-    await page.route('http://bench.local/', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body style="margin:0"></body></html>' }),
-    );
-    await page.goto('http://bench.local/');
+    await page.route(origin, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body style="margin:0"></body></html>' }));
+    await page.goto(origin);
     await page.addScriptTag({ content: code });
     const result = await body(page);
     if (errors.length) throw new Error(errors.join('\n'));

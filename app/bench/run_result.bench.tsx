@@ -1,12 +1,13 @@
 // Render time of the run result page in Chromium (react-native-web), for a 1-hour and a
 // 4-hour run of one-second samples against the same page with no samples:
-//   npx tsx bench/run_result.bench.tsx            (figures)
+//   npx tsx bench/run_result.bench.tsx            (figures; REPS=15)
 //   npx tsx bench/run_result.bench.tsx --shot DIR (also screenshots of the three pages)
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { barPaths, chartSpan, computeBars, decodeRunSamples } from '../src/pages/run_result/components/chart_geometry';
-import { bundleForBrowser, median, ms, UNTHROTTLED, withPage } from './browser_bench';
+import { bundleForBrowser, ms, UNTHROTTLED, withPage } from './browser_bench';
+import { median, ratioText, summary } from './pairs';
 
 const REPS = Number(process.env.REPS ?? 15);
 const shotDir = process.argv.includes('--shot') ? process.argv[process.argv.indexOf('--shot') + 1] : null;
@@ -106,12 +107,23 @@ async function main() {
   const code = await bundleForBrowser(ENTRY);
   const figures = await measure(code);
   const base = figures.empty;
-  console.log(`\nChromium, whole page, median of ${REPS} (ratio against the page with no samples)`);
-  console.log('  run        commit+layout          to second frame        svg paths (with clips)');
+  console.log(
+    `\nChromium, whole page, ${REPS} rounds, the pages in rotated order (medians; ratio min / median of the rounds against the page with no samples)`,
+  );
+  console.log('  run        commit+layout                     to second frame                   svg paths (with clips)');
   for (const [name, f] of Object.entries(figures)) {
+    const ratios = (k: 'commit' | 'painted') => f[k].map((x, i) => x / base[k][i]);
     console.log(
-      `  ${name.padEnd(10)} ${ms(f.commit)}  x${(f.commit / base.commit).toFixed(2).padEnd(6)} ${ms(f.painted)}  x${(f.painted / base.painted).toFixed(2).padEnd(6)} ${f.paths}`,
+      `  ${name.padEnd(10)} ${ms(median(f.commit))}  ${ratioText(ratios('commit')).padEnd(22)} ${ms(median(f.painted))}  ${ratioText(ratios('painted')).padEnd(22)} ${f.paths}`,
     );
+    if (name === 'fourHours') {
+      summary({
+        figure: 'result page for a 4-hour run (warm, commit and layout)',
+        baseline: 'the same page for a run with no samples',
+        measured: `${ratioText(ratios('commit'))} (${median(f.commit).toFixed(1)} against ${median(base.commit).toFixed(1)} ms)`,
+        goal: '≤ 1.2×',
+      });
+    }
   }
   if (shotDir) await screenshots(code, shotDir);
 }
@@ -121,17 +133,17 @@ function measure(code: string) {
     const names = Object.keys(RUNS) as (keyof typeof RUNS)[];
     const render = (name: keyof typeof RUNS) => page.evaluate((d) => (window as any).renderOnce(d, false), RUNS[name]);
     for (const name of names) await render(name); // warm-up
-    // Round-robin, so that drift in the browser touches every run alike.
+    // Rotated order, so that drift in the browser and what one page leaves behind touch every run alike.
     const samples = Object.fromEntries(names.map((n) => [n, { commit: [] as number[], painted: [] as number[], paths: 0 }]));
     for (let r = 0; r < REPS; r++) {
-      for (const name of names) {
+      for (const name of names.map((_, i) => names[(i + r) % names.length])) {
         const f = await render(name);
         samples[name].commit.push(f.commit);
         samples[name].painted.push(f.painted);
         samples[name].paths = f.paths;
       }
     }
-    return Object.fromEntries(names.map((n) => [n, { commit: median(samples[n].commit), painted: median(samples[n].painted), paths: samples[n].paths }]));
+    return samples;
   });
 }
 

@@ -5,7 +5,8 @@
 //   npx tsx bench/training_screens.bench.tsx --shot DIR (also screenshots of the chooser and the history list)
 import path from 'node:path';
 
-import { bundleForBrowser, median, ms, UNTHROTTLED, withPage } from './browser_bench';
+import { bundleForBrowser, ms, UNTHROTTLED, withPage } from './browser_bench';
+import { median, pairs, ratioText, summary } from './pairs';
 
 const REPS = Number(process.env.REPS ?? 9);
 const shotDir = process.argv.includes('--shot') ? process.argv[process.argv.indexOf('--shot') + 1] : null;
@@ -13,16 +14,17 @@ const shotDir = process.argv.includes('--shot') ? process.argv[process.argv.inde
 const ENTRY = `
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { createAppObjects } from '../src/core/state/app_objects';
+import { createAppObjects } from '../src/app_objects';
 import { ApiService } from '../src/core/utils/api_services';
 import { CommonValue } from '../src/core/values/common_values';
 import { WorkoutData } from '../src/models/workout_data';
+import { ProfileData } from '../src/models/profile_data';
 import { installPlatform } from '../src/platform';
 import { createDefaultPlatform } from '../src/platform/defaults';
 import { ARHomePage } from '../src/pages/ar_home/ARHomePage';
 import { ChooseArTrackPage } from '../src/pages/choose_ar_track/ChooseArTrackPage';
 import { HistoryPage } from '../src/pages/history/HistoryPage';
-import catalogue from '../assets/db_files/run_en.json';
+import catalogue from '@pacelark/training/data/run_en.json';
 import { ScreenFrame } from '../test/screen_frame';
 
 installPlatform(createDefaultPlatform());
@@ -87,10 +89,18 @@ window.renderHome = async (n, keep) => {
 };
 
 // Scrolls the loaded list 30 px a frame for 150 frames; gives the frame-to-frame times.
+// The list holds a signed-in runner's account runs (the device's database stays unopened here).
+async function signedInObjects() {
+  sessionStorage.setItem('pacelark.secure.token', 'bench');
+  const objects = createAppObjects();
+  await objects.get(ProfileData).loadFromPreferences();
+  return objects;
+}
+
 window.scrollHistory = async (n, keep) => {
   localStorage.clear();
   answer = () => ({ status: 200, body: JSON.stringify({ data: runs(n) }) });
-  const m = mount(<HistoryPage />, createAppObjects());
+  const m = mount(<HistoryPage />, await signedInObjects());
   flushSync(() => m.root.render(m.app));
   await until(() => m.box.querySelector('[data-testid="history-list"]') !== null);
   const list = m.box.querySelector('[data-testid="history-list"]');
@@ -123,7 +133,7 @@ window.showChooser = async () => {
 window.showHistory = async () => {
   localStorage.clear();
   answer = () => ({ status: 200, body: JSON.stringify({ data: runs(6) }) });
-  const m = mount(<HistoryPage />, createAppObjects());
+  const m = mount(<HistoryPage />, await signedInObjects());
   flushSync(() => m.root.render(m.app));
   await until(() => m.box.querySelectorAll('[data-testid="history-record"]').length > 0);
 };
@@ -136,36 +146,39 @@ async function main() {
     const scroll = (n: number) => page.evaluate((k) => (window as any).scrollHistory(k, false), n) as Promise<{ mean: number; p95: number; shown: number }>;
     await home(0);
     await home(50);
-    const h: Record<number, number[]> = { 0: [], 50: [] };
-    let cards: Record<number, number> = {};
-    for (let r = 0; r < REPS; r++) {
-      for (const n of [0, 50]) {
-        const f = await home(n);
-        h[n].push(f.ms);
-        cards = { ...cards, [n]: f.cards };
-      }
-    }
-    console.log(`home tab, first render to all cards painted, median of ${REPS} (whole catalogue in the rows)`);
-    for (const n of [0, 50])
-      console.log(`  ${String(n).padStart(3)} tracks ${ms(median(h[n]))}  x${(median(h[n]) / median(h[0])).toFixed(2)}   ${cards[n]} cards (gallery and rows)`);
+    const h = await pairs(
+      REPS,
+      () => home(0),
+      () => home(50),
+      (f) => f.ms,
+    );
+    console.log(`home tab, first render to all cards painted, ${REPS} pairs in alternating order (whole catalogue in the rows)`);
+    console.log(`    0 tracks ${ms(median(h.as.map((f) => f.ms)))}   ${h.as[0].cards} cards (gallery and rows)`);
+    console.log(`   50 tracks ${ms(median(h.bs.map((f) => f.ms)))}   ${ratioText(h.ratios)}   ${h.bs[0].cards} cards (gallery and rows)`);
 
     await scroll(20);
-    const s: Record<number, { mean: number[]; p95: number[]; shown: number }> = { 20: { mean: [], p95: [], shown: 0 }, 200: { mean: [], p95: [], shown: 0 } };
-    for (let r = 0; r < Math.max(3, Math.floor(REPS / 3)); r++) {
-      for (const n of [20, 200]) {
-        const f = await scroll(n);
-        s[n].mean.push(f.mean);
-        s[n].p95.push(f.p95);
-        s[n].shown = f.shown;
-      }
-    }
-    console.log('\nhistory list, scrolling 30 px a frame for 150 frames (frame time, median of runs)');
-    for (const n of [20, 200]) {
-      const mean = median(s[n].mean);
-      console.log(
-        `  ${String(n).padStart(3)} runs  mean ${ms(mean)}  x${(mean / median(s[20].mean)).toFixed(2)}   p95 ${ms(median(s[n].p95))}   cards mounted ${s[n].shown}`,
-      );
-    }
+    await scroll(200);
+    const rounds = Math.max(5, Math.ceil(REPS / 2));
+    const s = await pairs(
+      rounds,
+      () => scroll(20),
+      () => scroll(200),
+      (f) => f.mean,
+    );
+    const p95 = (fs: { p95: number }[]) => median(fs.map((f) => f.p95));
+    console.log(
+      `\nhistory list, scrolling 30 px a frame for 150 frames, ${rounds} pairs in alternating order (frame time: medians; ratio min / median of the pairs)`,
+    );
+    console.log(`   20 runs  mean ${ms(median(s.as.map((f) => f.mean)))}                   p95 ${ms(p95(s.as))}   cards mounted ${s.as[0].shown}`);
+    console.log(
+      `  200 runs  mean ${ms(median(s.bs.map((f) => f.mean)))}  ${ratioText(s.ratios).padEnd(16)} p95 ${ms(p95(s.bs))}   cards mounted ${s.bs[0].shown}`,
+    );
+    summary({
+      figure: 'Training History scrolling with 200 runs (mean frame; p95 of the 200-run list)',
+      baseline: 'the same list with 20 runs',
+      measured: `mean frame ${ratioText(s.ratios)}, p95 ${p95(s.bs).toFixed(1)} ms (20 runs: ${p95(s.as).toFixed(1)} ms)`,
+      goal: '≤ 1.5×, p95 under 16.7 ms',
+    });
   });
 
   if (shotDir) {

@@ -1,17 +1,20 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-import { LogBox, StyleSheet, View } from 'react-native';
+import { DefaultTheme, NavigationContainer, type Theme, useNavigationContainerRef } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createAppObjects } from './core/state/app_objects';
+import { createAppObjects } from './app_objects';
+import type { RootStackParamList } from './core/navigation/routes';
 import { type SharedObjects, SharedObjectsProvider } from './core/state/shared_objects';
 import { poppinsFaces } from './core/style/fonts';
-import { AppScreens } from './core/navigation/screens';
+import { installBrowserBack } from './navigation/browser_back';
+import { AppScreens } from './navigation/screens';
 import { ConfirmationDialogHost } from './pages/components/ConfirmationDialogHost';
 import { ToastHost } from './pages/components/ToastHost';
 import { installPlatform, platform } from './platform';
 import { createDefaultPlatform } from './platform/defaults';
 import { useLoadedFonts } from './platform/fonts';
+import { hideStartSplash } from './platform/start_splash';
 
 export const APP_TITLE = 'Pacelark App';
 
@@ -24,13 +27,32 @@ export const appTheme: Theme = {
 
 /** The root: the shared objects above the screens, and the app-wide overlays. */
 export function MyApp({ objects }: { objects: SharedObjects }) {
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const browserBack = useRef<ReturnType<typeof installBrowserBack> | null>(null);
   useEffect(() => {
     platform().screen.setStatusBarLook({ background: '#FFFFFF', darkIcons: true });
   });
+  useEffect(() => hideStartSplash(), []);
+  useEffect(() => {
+    const installed = installBrowserBack(navigationRef);
+    browserBack.current = installed;
+    return () => {
+      installed.dispose();
+      browserBack.current = null;
+    };
+  }, [navigationRef]);
   return (
     <SharedObjectsProvider objects={objects}>
       <SafeAreaProvider>
-        <NavigationContainer theme={appTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={appTheme}
+          documentTitle={{ formatter: () => APP_TITLE }}
+          onStateChange={() => {
+            hideStartSplash({ now: true });
+            browserBack.current?.onStateChange();
+          }}
+        >
           <AppScreens />
         </NavigationContainer>
         <ToastHost />
@@ -57,7 +79,7 @@ function Root({ objects }: { objects: SharedObjects }) {
 /** The entry point: the platform first, then the shared objects, then the root. */
 export function startApp() {
   installPlatform(createDefaultPlatform());
-  LogBox.ignoreAllLogs(true);
+  // Development warnings stay on: silence one only by name (LogBox.ignoreLogs), with why it is harmless.
   const objects = createAppObjects();
   return function App() {
     return <Root objects={objects} />;

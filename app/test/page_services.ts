@@ -1,7 +1,7 @@
 import { ApiService } from '../src/core/utils/api_services';
 import { RunHistoryDB } from '../src/core/utils/sqlite';
 import { CommonValue } from '../src/core/values/common_values';
-import { overlayStore } from '../src/pages/components/overlay_store';
+import { overlayStore } from '../src/core/state/overlay_store';
 import { resetNodePlatform } from '../src/platform/node';
 import { startTestServices, type TestServices } from './services';
 

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { createAppObjects } from '../src/core/state/app_objects';
+import { createAppObjects } from '../src/app_objects';
 import type { SharedObjects } from '../src/core/state/shared_objects';
 import { ConfirmationDialogHost } from '../src/pages/components/ConfirmationDialogHost';
 import { ToastHost } from '../src/pages/components/ToastHost';

@@ -11,6 +11,7 @@
  * folder, serves it on 127.0.0.1 and draws each frame in headless Chromium with software
  * WebGL, at a fixed clock and fixed camera positions, then scales and encodes with sharp.
  */
+import { chromiumPath } from '@pacelark/chromium';
 import { chromium, type Browser } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -20,12 +21,11 @@ import { tmpdir } from 'node:os';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import sharp from 'sharp';
 
-import type { Look, RunnerPose, Shot } from '../../engine/scripts/scene-shot/shot_types';
+import type { Look, RunnerPose, Shot } from '@pacelark/engine/scene-shot/shot_types';
 import { NATIVE_PICTURES, PICTURES, type ScenePicture } from './picture_list';
 
 const APP_DIR = resolve(__dirname, '..');
-const ENGINE_DIR = resolve(APP_DIR, '../engine');
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const ENGINE_DIR = dirname(require.resolve('@pacelark/engine/package.json'));
 const CHROMIUM_ARGS = [
   '--use-gl=angle',
   '--use-angle=swiftshader',
@@ -219,6 +219,33 @@ const JOBS: Record<string, Job> = {
       2,
     ),
   },
+  // the track page's backgrounds: the cover's place, turned and moved back so a portrait frame holds the runners
+  'assets/imgs/road_cover/city_portrait.webp': {
+    scene: 30,
+    ssaa: 1.5,
+    shot: running({
+      look: DUSK,
+      distance: CITY_D,
+      runners: [RUNNER, ...PACERS],
+      camera: [6.5, -3.2, 1.2],
+      target: [-10, 4.0, 1.6],
+      fov: 62,
+      sunFrom: [-1, 0.45, 0.07],
+    }),
+  },
+  'assets/imgs/road_cover/port_portrait.webp': {
+    scene: 31,
+    ssaa: 1.5,
+    shot: running({
+      look: GOLDEN,
+      distance: PORT_D,
+      runners: [RUNNER, ...PACERS],
+      camera: [7, -3.5, 2.0],
+      target: [-4, 1.5, 1.2],
+      fov: 58,
+      sunFrom: [-0.5, 1, 0.2],
+    }),
+  },
   'assets/imgs/splash-screen.jpg': {
     scene: 30,
     ssaa: 2,
@@ -365,7 +392,7 @@ async function main() {
       env: { ...process.env, PACELARK_SHOT_OUT: build },
     });
     Object.assign(server, await serve(build));
-    browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     for (const p of chosen) {
       const started = Date.now();
       const frames = await drawFrames(browser, server.url!, p, JOBS[p.path]);

@@ -1,11 +1,9 @@
-import path from 'node:path';
-
 import Database from 'better-sqlite3';
 import { expect, test } from '@playwright/test';
 
 import { eventually, serviceRows } from '../support';
 
-const PACE_TABLES = path.resolve(__dirname, '../../app/assets/db_files/0705_rq_and_run_force.db');
+const PACE_TABLES = require.resolve('@pacelark/training/data/0705_rq_and_run_force.db');
 
 /** Seconds per kilometre of the easy pace our pace tables give for a 5 km time. */
 function tableEasySeconds(seconds5k: number): number {

@@ -52,7 +52,7 @@ test('a served track opens its page with its tags and title', async ({ page }, i
   await page.getByRole('button', { name: 'Pine Forest Trail' }).click();
   await expect(page.getByTestId('road-just-run')).toBeVisible();
   await expect(page.getByTestId('road-tag-AR')).toBeVisible();
-  await expect(page.getByTestId('road-tag-720P')).toBeVisible();
+  await expect(page.getByTestId('road-tag-480P')).toBeVisible();
   await expect(page.getByTestId('road-title')).toHaveText('Pine Forest Trail');
   await page.screenshot({ path: info.outputPath('road-video.png') });
   await page.getByTestId('road-back').click();

@@ -170,8 +170,9 @@ describe('playback', () => {
 describe('the engine plays what the app promises', () => {
   it('every catalogue workout lasts and measures what the shared totals say', async () => {
     const { readFileSync } = await import('node:fs');
+    const { createRequire } = await import('node:module');
     const { catalogueItems, calculateTotalDistanceAndTime } = await import('../src/core/training');
-    const items = catalogueItems(JSON.parse(readFileSync(new URL('../../app/assets/db_files/run_en.json', import.meta.url), 'utf8')));
+    const items = catalogueItems(JSON.parse(readFileSync(createRequire(import.meta.url).resolve('@pacelark/training/data/run_en.json'), 'utf8')));
     expect(items.length).toBeGreaterThan(20);
     for (const item of items) {
       const totals = calculateTotalDistanceAndTime(item.content, EASY);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadTracks } from '../src/app/tracks.js';
 import { DEFAULT_ENGINE_ORIGINS, SERVICES_ROOT } from '../src/server.js';
+import { ROUTES } from '../tools/route_video/routes.js';
 import { call, startTestServices, type TestServices } from './helpers.js';
 
 let s: TestServices;
@@ -63,6 +64,37 @@ describe('the seed route video', () => {
       expect(part.status).toBe(206);
       expect((await part.arrayBuffer()).byteLength).toBe(100);
     }
+  });
+});
+
+describe('the route videos of the seed', () => {
+  const seed = loadTracks(path.join(SERVICES_ROOT, 'seed', 'ar_videos.json'));
+
+  it('give every seed track a stream of its own, two minutes or more and under 10 MB', () => {
+    expect(seed.every((t) => t.use_m3u8)).toBe(true);
+    expect(new Set(seed.map((t) => t.race_video)).size).toBe(seed.length);
+    // each of them made by the video script
+    expect(seed.map((t) => t.race_video).sort()).toEqual(ROUTES.map((r) => `media/hls/${r.name}/index.m3u8`).sort());
+    for (const t of seed) {
+      expect(seconds(t.duration), t.name).toBeGreaterThanOrEqual(120);
+      const dir = path.join(SERVICES_ROOT, path.dirname(t.race_video));
+      const bytes = fs.readdirSync(dir).reduce((sum, f) => sum + fs.statSync(path.join(dir, f)).size, 0);
+      expect(bytes, t.name).toBeLessThan(10e6);
+    }
+  });
+
+  it.each(ROUTES.map((r) => [r.name, r] as const))('%s: its track records the speed and length it was made at', (name, r) => {
+    const t = seed.find((x) => x.race_video === `media/hls/${name}/index.m3u8`);
+    expect(t, name).toBeDefined();
+    expect(r.road.speedKmh).toBe(t!.video_speed_kmh);
+    expect(r.road.seconds).toBe(seconds(t!.duration));
+  });
+
+  it.each(ROUTES.map((r) => [r.name, r] as const))('%s: moves on every frame and its last frame leads into its first', (_name, r) => {
+    const T = r.road.seconds;
+    expect(r.svg(T)).toBe(r.svg(0));
+    expect(r.svg(1 / r.fps)).not.toBe(r.svg(0));
+    expect(r.svg(T - 1 / r.fps)).not.toBe(r.svg(0));
   });
 });
 

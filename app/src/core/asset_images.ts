@@ -28,8 +28,10 @@ const images: Record<string, number> = {
   'assets/imgs/more.svg': require('../../assets/imgs/more.svg'),
   'assets/imgs/place.svg': require('../../assets/imgs/place.svg'),
   'assets/imgs/profile-icon.png': require('../../assets/imgs/profile-icon.png'),
+  'assets/imgs/road_cover/city_portrait.webp': require('../../assets/imgs/road_cover/city_portrait.webp'),
   'assets/imgs/road_cover/city_webp.jpg': require('../../assets/imgs/road_cover/city_webp.jpg'),
   'assets/imgs/road_cover/city_webp.webp': require('../../assets/imgs/road_cover/city_webp.webp'),
+  'assets/imgs/road_cover/port_portrait.webp': require('../../assets/imgs/road_cover/port_portrait.webp'),
   'assets/imgs/road_cover/port_webp.jpg': require('../../assets/imgs/road_cover/port_webp.jpg'),
   'assets/imgs/road_cover/port_webp.webp': require('../../assets/imgs/road_cover/port_webp.webp'),
   'assets/imgs/splash-screen.jpg': require('../../assets/imgs/splash-screen.jpg'),
@@ -39,16 +41,16 @@ const images: Record<string, number> = {
   'assets/imgs/welcome.webp': require('../../assets/imgs/welcome.webp'),
 };
 
-// Pictures of the track engine that the app shows too: the engine's build copies
-// the same files into assets/tovel/, which the bundle cannot require before it is built.
+// Pictures of the track engine that the app shows too, from the engine package's declared
+// pictures (its build carries the same files into assets/tovel/, which exists only once built).
 const engineImages: Record<string, number> = {
-  'assets/tovel/res/imgs/avatars/amber_head.png': require('../../../engine/public/res/imgs/avatars/amber_head.png'),
-  'assets/tovel/res/imgs/avatars/birch_head.png': require('../../../engine/public/res/imgs/avatars/birch_head.png'),
-  'assets/tovel/res/imgs/avatars/cedar_head.png': require('../../../engine/public/res/imgs/avatars/cedar_head.png'),
-  'assets/tovel/res/imgs/avatars/delta_head.png': require('../../../engine/public/res/imgs/avatars/delta_head.png'),
-  'assets/tovel/res/imgs/avatars/ember_head.png': require('../../../engine/public/res/imgs/avatars/ember_head.png'),
-  'assets/tovel/res/imgs/avatars/flint_head.png': require('../../../engine/public/res/imgs/avatars/flint_head.png'),
-  'assets/tovel/res/imgs/city-preview.jpg': require('../../../engine/public/res/imgs/city-preview.jpg'),
+  'assets/tovel/res/imgs/avatars/amber_head.png': require('@pacelark/engine/pictures/avatars/amber_head.png'),
+  'assets/tovel/res/imgs/avatars/birch_head.png': require('@pacelark/engine/pictures/avatars/birch_head.png'),
+  'assets/tovel/res/imgs/avatars/cedar_head.png': require('@pacelark/engine/pictures/avatars/cedar_head.png'),
+  'assets/tovel/res/imgs/avatars/delta_head.png': require('@pacelark/engine/pictures/avatars/delta_head.png'),
+  'assets/tovel/res/imgs/avatars/ember_head.png': require('@pacelark/engine/pictures/avatars/ember_head.png'),
+  'assets/tovel/res/imgs/avatars/flint_head.png': require('@pacelark/engine/pictures/avatars/flint_head.png'),
+  'assets/tovel/res/imgs/city-preview.jpg': require('@pacelark/engine/pictures/city-preview.jpg'),
 };
 Object.assign(images, engineImages);
 
@@ -56,6 +58,11 @@ export function assetImage(path: string): number {
   const image = images[path];
   if (image === undefined) throw new Error(`Unknown picture: ${path}`);
   return image;
+}
+
+/** Whether the app ships a picture under this path (its own or the engine's). */
+export function hasAssetImage(path: string): boolean {
+  return Object.hasOwn(images, path);
 }
 
 export const assetImagePaths: readonly string[] = Object.keys(images).filter((p) => !(p in engineImages));

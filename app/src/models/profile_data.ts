@@ -1,8 +1,8 @@
 import { ChangeNotifier } from '../core/state/change_notifier';
-import { Preferences } from '../core/utils/preferences';
+import { Preferences } from '../core/settings/preferences';
+import { appSettings, readSetting } from '../core/settings/schema';
 import { SexTypeExtension } from '../core/values/common_values';
-import { platform } from '../platform';
-import { AvatarData } from './avatar_data';
+import { AvatarData } from '../data/avatar_data';
 
 /** 8 km/h in metres per second. */
 export const DEFAULT_EASY_PACE = 2.2222222222222223;
@@ -21,15 +21,14 @@ export class ProfileData extends ChangeNotifier {
   avatarData = new AvatarData();
 
   async loadFromPreferences(): Promise<void> {
-    const s = platform().settings;
-    this.nickname = (await s.getString('nickname')) ?? '';
-    this.username = (await s.getString('username')) ?? '';
-    this.userId = (await s.getInt('uid')) ?? 0;
-    this.gender = (await s.getInt('gender')) ?? 0;
-    this.unit = (await s.getInt('unit')) ?? -1;
-    this.weight = (await s.getDouble('weight')) ?? 0;
-    this.pace = (await s.getDouble('pace')) ?? 0;
-    this.email = (await s.getString('email')) ?? '';
+    this.nickname = await readSetting(appSettings.nickname);
+    this.username = await readSetting(appSettings.username);
+    this.userId = await readSetting(appSettings.userId);
+    this.gender = await readSetting(appSettings.gender);
+    this.unit = await readSetting(appSettings.unit);
+    this.weight = await readSetting(appSettings.weight);
+    this.pace = await readSetting(appSettings.pace);
+    this.email = await readSetting(appSettings.email);
     this.newbie = await Preferences.getNewbie();
     this.token = (await Preferences.getToken()) ?? '';
     if (this.pace === 0 && !(await Preferences.isFirstTime())) await this.updatePace(DEFAULT_EASY_PACE);

@@ -1,9 +1,7 @@
 import { ChangeNotifier } from '../core/state/change_notifier';
-import { Preferences } from '../core/utils/preferences';
-import type { RunData } from './run_data';
-
-/** A track record as the app service sends it. */
-export type TrackMap = Record<string, unknown>;
+import { Preferences } from '../core/settings/preferences';
+import type { RunData } from '../data/run_data';
+import type { TrackRecord } from '../data/track_record';
 
 export class WorkoutData extends ChangeNotifier {
   workoutTitle = '';
@@ -26,7 +24,7 @@ export class WorkoutData extends ChangeNotifier {
   useM3u8 = false;
   raceVideo = '';
   effect = '';
-  arVideoList: TrackMap[] = [];
+  arVideoList: TrackRecord[] = [];
 
   async loadFromPreferences(): Promise<void> {
     try {

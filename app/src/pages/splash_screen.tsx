@@ -1,17 +1,18 @@
-import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useAppNavigation } from '../core/navigation/hooks';
 import { assetImage } from '../core/asset_images';
 import { useSharedObjects } from '../core/state/shared_objects';
 import { h4BoldStyle, unitTextStyle } from '../core/style/text_styles';
 import { ApiService } from '../core/utils/api_services';
-import { Preferences } from '../core/utils/preferences';
+import { Preferences } from '../core/settings/preferences';
 import { type RouterContext, TreadmillRouter } from '../core/utils/router';
 import { RunHistoryDB } from '../core/utils/sqlite';
 import { ProfileData } from '../models/profile_data';
-import { savePendingRuns } from '../models/web_controller';
+import { RunOutbox } from '../core/utils/runs/outbox';
+import { RunRecorder } from '../core/utils/runs/run_recorder';
 import { WorkoutData } from '../models/workout_data';
 
 /** The start-up work, each step waited for; a failing step stops it and the splash stays. */
@@ -21,7 +22,6 @@ export async function _initLoad(objects: { get<T>(type: abstract new (...a: neve
   workoutData.initializeWorkoutSettings('', '');
   await profileData.loadFromPreferences();
   await RunHistoryDB.instance.initDatabase();
-  await savePendingRuns(workoutData).catch((e: unknown) => console.debug(`kept runs not saved: ${String(e)}`));
   const first = await Preferences.isFirstTime();
   await ApiService.loadDeviceDescription();
   if (isShown()) {
@@ -29,11 +29,17 @@ export async function _initLoad(objects: { get<T>(type: abstract new (...a: neve
     else TreadmillRouter.navigateToHome(context);
   }
   void ApiService.logToServer(first ? 'first_open_splash' : 'splash');
+  // After the first screen: unfinished runs are saved, then the upload queue starts.
+  await objects
+    .get(RunRecorder)
+    .recover()
+    .catch((e: unknown) => console.warn(`unfinished runs not recovered: ${String(e)}`));
+  objects.get(RunOutbox).start();
 }
 
 /** The splash: shown exactly as long as the start-up work takes. */
 export function CustomizableScreen() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const objects = useSharedObjects();
   const { width, height } = useWindowDimensions();
   const shown = useRef(true);

@@ -1,8 +1,7 @@
 import { PICTURES } from '../../../tools/picture_list';
 import fs from 'node:fs';
-import path from 'node:path';
 
-import { embedAvatars } from '../../models/avatar_data';
+import { embedAvatars } from '../../data/avatar_data';
 import { assetImage, assetImagePaths, engineImagePaths } from '../asset_images';
 
 it('knows every picture the app ships, and only those', () => {
@@ -15,7 +14,7 @@ it("shows the engine's avatar heads and city preview from the engine's own files
     [...embedAvatars.map((a) => `assets/tovel/res/imgs/avatars/${a.key}_head.png`), 'assets/tovel/res/imgs/city-preview.jpg'].sort(),
   );
   for (const p of engineImagePaths) {
-    expect(fs.existsSync(path.resolve(__dirname, '../../../../engine/public', p.replace('assets/tovel/', '')))).toBe(true);
+    expect(fs.existsSync(require.resolve(p.replace('assets/tovel/res/imgs/', '@pacelark/engine/pictures/')))).toBe(true);
     expect(assetImage(p)).toBeDefined();
   }
 });

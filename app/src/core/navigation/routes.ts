@@ -1,5 +1,5 @@
 import type { RunHistory } from '../../data/run_history';
-import type { TrackMap } from '../../models/workout_data';
+import type { TrackRecord } from '../../data/track_record';
 
 /** Every screen of the app with its arguments. */
 export type RootStackParamList = {
@@ -7,7 +7,7 @@ export type RootStackParamList = {
   WelcomeScreen: undefined;
   HomePage: { initialIndex: number };
   ProxyAvatarPage: undefined;
-  RoadPage: { trackData: TrackMap };
+  RoadPage: { trackData: TrackRecord };
   WorkoutPage: undefined;
   RegisterPage: { withBackIcon: boolean };
   ProfilePage: { isEdit?: boolean };
@@ -26,3 +26,11 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+// The same list types React Navigation's own hooks and links.
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

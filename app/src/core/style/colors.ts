@@ -6,5 +6,10 @@ export const AppColors = {
   brandBlue: '#92A3FD',
   lightBlue: '#9DCEFF',
   pink: '#EEA4CE',
+  /** The notification bar of an error. */
+  errorRed: '#E53935',
   white: '#FFFFFF',
 } as const;
+
+/** Behind a run: the hand-over spinner and the run page. */
+export const DARK_BACKGROUND = '#1D1617';

@@ -1,17 +1,13 @@
-import type { TrackMap } from '../../models/workout_data';
+import { decodeTrackRecords, type TrackRecord } from '../../data/track_record';
 import { platform } from '../../platform';
 import { BuildConfig } from '../config';
+import { appSettings, readSetting, writeSetting } from '../settings/schema';
 import { RunHistoryDB } from './sqlite';
 
 /** The build number that follows the version name in `version`. */
 export const BUILD_NUMBER = 2024030301;
 /** The cached track list stays valid this long (a difference of exactly this still counts). */
 export const TRACK_LIST_MAX_AGE_MS = 86_400_000;
-
-export const TrackListKeys = {
-  body: 'ARVideoData',
-  fetchTime: 'lastFetchTime',
-} as const;
 
 export interface HttpAnswer {
   status: number;
@@ -41,11 +37,11 @@ function queryText(text: string): string {
   return text.replace(/[%&#+]/g, (c) => encodeURIComponent(c));
 }
 
-function decodeTrackList(text: string): TrackMap[] {
+/** The track list, decoded once here for every screen: a record that does not decode is left out and logged. */
+function decodeTrackList(text: string): TrackRecord[] {
   const list: unknown = JSON.parse(text);
   if (!Array.isArray(list)) throw new TypeError('The track list is not a JSON array');
-  if (!list.every(isJsonObject)) throw new TypeError('The track list holds an entry that is not an object');
-  return list as TrackMap[];
+  return decodeTrackRecords(list);
 }
 
 /** Client of the app service: activity log, track list, feedback. Holds no state but the device text. */
@@ -100,18 +96,17 @@ export class ApiService {
   }
 
   /** The track list: the cached answer while it is at most a day old, else a fresh one. Fails when it cannot be had. */
-  static async fetchARVideoData(): Promise<TrackMap[]> {
-    const settings = platform().settings;
-    const cached = await settings.getString(TrackListKeys.body);
-    const fetchedAt = await settings.getInt(TrackListKeys.fetchTime);
+  static async fetchARVideoData(): Promise<TrackRecord[]> {
+    const cached = await readSetting(appSettings.trackList);
+    const fetchedAt = await readSetting(appSettings.trackListFetchTime);
     if (cached !== null && fetchedAt !== null && Date.now() - fetchedAt <= TRACK_LIST_MAX_AGE_MS) {
       return decodeTrackList(cached);
     }
     const res = await httpRequest('GET', ApiService.trackListUrl());
     if (res.status !== 200) throw new Error('Failed to load data');
     // Stored before decoding: a bad body keeps failing until the cache expires.
-    await settings.setString(TrackListKeys.body, res.body);
-    await settings.setInt(TrackListKeys.fetchTime, Date.now());
+    await writeSetting(appSettings.trackList, res.body);
+    await writeSetting(appSettings.trackListFetchTime, Date.now());
     return decodeTrackList(res.body);
   }
 

@@ -1,6 +1,4 @@
-import { ArgumentError } from '../training';
 import { CommonValue } from '../values/common_values';
-import { Format } from './format';
 import { formatTools as T } from './tools/format_tools';
 
 function withUnit(unit: number, run: () => unknown): unknown {
@@ -47,51 +45,8 @@ describe('time texts', () => {
     ['formatDurationTime 60', () => T.formatDurationTime(60), '01:00:00'],
     ['formatDurationTime 90', () => T.formatDurationTime(90), '01:30:00'],
     ['formatDurationTime 6000', () => T.formatDurationTime(6000), '100:00:00'],
-    ['intFormatTime 59', () => Format.intFormatTime(59), '00:59'],
-    ['intFormatTime 3600', () => Format.intFormatTime(3600), '01:00:00'],
-    ['intFormatTime 0 with hours', () => Format.intFormatTime(0, true), '00:00:00'],
-    ['intFormatTime 0', () => Format.intFormatTime(0), '00:00'],
-    ['intFormatTime 61 with hours', () => Format.intFormatTime(61, true), '00:01:01'],
-    ['intFormatTime 100 h', () => Format.intFormatTime(360_000), '100:00:00'],
-    ['formatDuration under an hour', () => Format.formatDuration(599), '09:59'],
-    ['formatDuration an hour', () => Format.formatDuration(3723), '1:02:03'],
-    ['formatDuration zero', () => Format.formatDuration(0), '00:00'],
-    ['secondsToHours 60 s', () => Format.secondsToHours(60), '0.1'],
-    ['secondsToHours 0', () => Format.secondsToHours(0), '0.0'],
-    ['secondsToHours 5400', () => Format.secondsToHours(5400), '1.5'],
-    ['secondsToHours 0.1 h exactly', () => Format.secondsToHours(360), '0.1'],
-    ['secondsToHours 0.15 h', () => Format.secondsToHours(540), '0.2'],
   ])('%s', (_name, run, expected) => {
     expect(run()).toBe(expected);
-  });
-});
-
-describe('Format conversions', () => {
-  it.each([
-    ['distanceForString 0.25', () => Format.distanceForString(0.25), '250m'],
-    ['distanceForString 2.26', () => Format.distanceForString(2.26), '2.3km'],
-    ['distanceForString 1', () => Format.distanceForString(1), '1.0km'],
-    ['distanceForString 0.9995', () => Format.distanceForString(0.9995), '1000m'],
-    ['distanceForString 0.0005', () => Format.distanceForString(0.0005), '1m'],
-    ['convertDistance km', () => Format.convertDistance(1500, 1), '1.50 km'],
-    ['convertDistance mile keeps 1609.34', () => Format.convertDistance(1609.34, 0), '1.00 mile'],
-    ['convertDistance 10 km in miles', () => Format.convertDistance(10000, 0), '6.21 mile'],
-    ['calculateTimeForDistance km', () => Format.calculateTimeForDistance(2.2222, 1), "7'30"],
-    ['calculateTimeForDistance mile', () => Format.calculateTimeForDistance(2.2222222222222223, 0), "12'04"],
-    ['calculateTimeForDistance bad unit', () => Format.calculateTimeForDistance(3, 2), 'Invalid unit'],
-    ['calculateTimeForDistance 3:20', () => Format.calculateTimeForDistance(5, 1), "3'20"],
-  ])('%s', (_name, run, expected) => {
-    expect(run()).toBe(expected);
-  });
-
-  it('converts speeds and rejects non-positive ones with the exact messages', () => {
-    expect(Format.speedInMetersPerSecond(12)).toBeCloseTo(3.3333333, 6);
-    expect(Format.metersPerSecondFromSecondsPerKilometer(300)).toBeCloseTo(3.3333333, 6);
-    for (const bad of [0, -1, NaN]) {
-      expect(() => Format.speedInMetersPerSecond(bad)).toThrow(new ArgumentError('速度必须大于零'));
-      expect(() => Format.metersPerSecondFromSecondsPerKilometer(bad)).toThrow(new ArgumentError('每公里耗费的秒数必须大于零'));
-    }
-    expect(() => Format.speedInMetersPerSecond(0)).toThrow(ArgumentError);
   });
 });
 

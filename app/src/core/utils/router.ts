@@ -2,15 +2,15 @@ import { CommonActions, StackActions } from '@react-navigation/native';
 
 import type { RunHistory } from '../../data/run_history';
 import type { ProfileData } from '../../models/profile_data';
-import type { TrackMap, WorkoutData } from '../../models/workout_data';
+import type { WorkoutData } from '../../models/workout_data';
+import type { TrackRecord } from '../../data/track_record';
+import type { AppNavigation } from '../navigation/hooks';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { ApiService } from './api_services';
 import { VeltrikTools } from './veltrik_tools';
 
 /** The calling screen's navigation object: where in the stack the change happens. */
-export interface RouterContext {
-  dispatch(action: ReturnType<typeof StackActions.push> | ReturnType<typeof StackActions.replace> | ReturnType<typeof CommonActions.reset>): void;
-}
+export type RouterContext = Pick<AppNavigation, 'dispatch'>;
 
 function push<K extends RouteName>(context: RouterContext, name: K, params?: RootStackParamList[K]) {
   context.dispatch(StackActions.push(name, params as object | undefined));
@@ -38,7 +38,7 @@ export class TreadmillRouter {
   static navigateToAvatar(context: RouterContext) {
     replace(context, 'ProxyAvatarPage');
   }
-  static navigateToRoadPage(context: RouterContext, trackData: TrackMap) {
+  static navigateToRoadPage(context: RouterContext, trackData: TrackRecord) {
     push(context, 'RoadPage', { trackData });
   }
   /** The track chooser of a workout card on a home row. */

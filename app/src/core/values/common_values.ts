@@ -1,7 +1,7 @@
 import { BuildConfig } from '../config';
-import type { WorkoutCatalogue } from '../training';
+import type { WorkoutCatalogue } from '@pacelark/training';
 
-export { speedColors, speedHeights } from '../training';
+export { speedColors, speedHeights } from '@pacelark/training';
 
 /** The app's global values; plain fields, no notification. */
 export class CommonValue {

@@ -1,12 +1,12 @@
-import { createAppObjects } from '../../core/state/app_objects';
-import { Preferences } from '../../core/utils/preferences';
+import { createAppObjects } from '../../app_objects';
+import { Preferences } from '../../core/settings/preferences';
 import { SexTypeExtension } from '../../core/values/common_values';
 import { platform } from '../../platform';
 import { resetNodePlatform } from '../../platform/node';
-import { AvatarData } from '../avatar_data';
+import { AvatarData } from '../../data/avatar_data';
 import { DEFAULT_EASY_PACE, ProfileData } from '../profile_data';
-import { RunData } from '../run_data';
-import { WebController } from '../web_controller';
+import { RunData } from '../../data/run_data';
+import { WebController } from '../../core/run/web_controller';
 import { WorkoutData } from '../workout_data';
 
 beforeEach(() => {

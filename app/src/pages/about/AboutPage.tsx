@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useAppNavigation } from '../../core/navigation/hooks';
 import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -10,12 +10,12 @@ import { AppColors } from '../../core/style/colors';
 import { contentLightTipsTextStyle, contentTitleTextStyle, smallTextMediumStyle } from '../../core/style/text_styles';
 import { ApiService } from '../../core/utils/api_services';
 import { TreadmillRouter } from '../../core/utils/router';
-import { TitleBar } from '../account/components/TitleBar';
-import { PRIVACY_TITLE, PRIVACY_URL } from '../register/RegisterPage';
+import { TitleBar } from '../components/TitleBar';
+import { PRIVACY_TITLE, PRIVACY_URL } from '../components/links';
 
 /** Logo, name and version, and the privacy link. */
 export function AboutPage() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
 
   useEffect(() => {
     ApiService.logToServer('about_page');

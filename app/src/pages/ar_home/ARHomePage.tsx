@@ -5,14 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRead } from '../../core/state/shared_objects';
 import { AppColors } from '../../core/style/colors';
 import { contentTipsTextStyle, navbarTitleTextStyle } from '../../core/style/text_styles';
+import { appSettings, readSetting, writeSetting } from '../../core/settings/schema';
 import { ApiService } from '../../core/utils/api_services';
-import { WorkoutData, type TrackMap } from '../../models/workout_data';
-import { platform } from '../../platform';
+import { WorkoutData } from '../../models/workout_data';
+import type { TrackRecord } from '../../data/track_record';
 import { ARDataSlider } from './components/ARDataSlider';
 import { SafetyWarningDialog } from './components/SafetyWarningDialog';
 import { WorkoutRow } from './components/WorkoutRow';
-
-export const FIRST_TIME_TIPS_KEY = 'isFirstTimeShowTips';
 
 export const workoutRows: readonly { type: number; title: string }[] = [
   { type: 0, title: 'Easy Run Workout' },
@@ -22,7 +21,7 @@ export const workoutRows: readonly { type: number; title: string }[] = [
   { type: 4, title: 'Repetition Workout' },
 ];
 
-type Outcome = { kind: 'waiting' } | { kind: 'failed'; error: unknown } | { kind: 'done'; list: TrackMap[] | null | undefined };
+type Outcome = { kind: 'waiting' } | { kind: 'failed'; error: unknown } | { kind: 'done'; list: TrackRecord[] | null | undefined };
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -61,14 +60,12 @@ export function ARHomePage() {
   useEffect(() => {
     let live = true;
     let frame: number | null = null;
-    const settings = platform().settings;
-    settings
-      .getBool(FIRST_TIME_TIPS_KEY)
+    readSetting(appSettings.firstTimeShowTips)
       .then(async (shown) => {
         if (shown === false || !live) return;
         frame = requestAnimationFrame(() => live && setShowTips(true));
         // Written before the dialog is closed, so leaving the app with it open does not bring it back.
-        await settings.setBool(FIRST_TIME_TIPS_KEY, false);
+        await writeSetting(appSettings.firstTimeShowTips, false);
       })
       .catch((e: unknown) => console.debug(`safety tips check failed: ${String(e)}`));
     return () => {

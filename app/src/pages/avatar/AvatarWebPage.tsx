@@ -7,7 +7,7 @@ import { navbarTitleTextStyle } from '../../core/style/text_styles';
 import { ApiService } from '../../core/utils/api_services';
 import { VeltrikTools } from '../../core/utils/veltrik_tools';
 import { ProfileData } from '../../models/profile_data';
-import { WebViewPage } from '../web/WebViewPage';
+import { WebViewPage } from '../components/WebViewPage';
 
 /** Home tab 1: the engine's avatar editor. */
 export function AvatarWebPage() {

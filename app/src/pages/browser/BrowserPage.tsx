@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { TitleBar } from '../account/components/TitleBar';
-import { WebViewPage } from '../web/WebViewPage';
+import { TitleBar } from '../components/TitleBar';
+import { WebViewPage } from '../components/WebViewPage';
 
 /** The in-app browser for the engine's own pages; the system back action closes it. */
 export function BrowserPage({ url, title }: { url: string; title: string }) {

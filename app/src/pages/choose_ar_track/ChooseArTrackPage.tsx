@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useAppNavigation } from '../../core/navigation/hooks';
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,13 +7,14 @@ import { useRead } from '../../core/state/shared_objects';
 import { AppColors } from '../../core/style/colors';
 import { TreadmillRouter } from '../../core/utils/router';
 import { ProfileData } from '../../models/profile_data';
-import { WorkoutData, type TrackMap } from '../../models/workout_data';
-import { TitleBar } from '../account/components/TitleBar';
-import { builtInScenes } from '../ar_home/components/built_in_scenes';
-import { CoverCard } from '../ar_home/components/CoverCard';
-import { chooserColumns } from '../ar_home/components/layout';
+import { WorkoutData } from '../../models/workout_data';
+import type { TrackRecord } from '../../data/track_record';
+import { TitleBar } from '../components/TitleBar';
+import { builtInScenes } from '../components/tracks/built_in_scenes';
+import { CoverCard } from '../components/tracks/CoverCard';
+import { chooserColumns } from '../components/tracks/layout';
 import { GradientButton } from '../components/GradientButton';
-import { type ChooserTrack, readChooserTrack, TrackDataError, writeTrackValues } from '../road/track_reading';
+import { type ChooserTrack, readChooserTrack, writeTrackValues } from '../components/tracks/track_reading';
 
 const GAP = 20;
 const SIDE = 20;
@@ -23,24 +24,14 @@ interface Card {
   isAR: boolean;
 }
 
-/** The fetched tracks (a record that cannot be read is left out and logged), then the built-in scenes. */
-export function chooserCards(list: readonly TrackMap[]): Card[] {
-  const cards: Card[] = [];
-  for (const map of list) {
-    try {
-      cards.push({ track: readChooserTrack(map), isAR: true });
-    } catch (e) {
-      if (!(e instanceof TrackDataError)) throw e;
-      console.warn(`Bad track record (${e.message}): ${JSON.stringify(map)}`);
-    }
-  }
-  for (const scene of builtInScenes) cards.push({ track: readChooserTrack(scene), isAR: false });
-  return cards;
+/** The fetched tracks (decoded by the app service client), then the built-in scenes. */
+export function chooserCards(list: readonly TrackRecord[]): Card[] {
+  return [...list.map((t) => ({ track: readChooserTrack(t), isAR: true })), ...builtInScenes.map((s) => ({ track: readChooserTrack(s), isAR: false }))];
 }
 
 /** The workout is chosen; the user picks a track for it and starts the run. */
 export function ChooseArTrackPage() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const profileData = useRead(ProfileData);
   const workoutData = useRead(WorkoutData);
   const insets = useSafeAreaInsets();

@@ -3,11 +3,13 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../core/style/colors';
 import { contentCategoryTitleStyle, mediumTextMediumStyle, mediumTextRegularStyle } from '../../core/style/text_styles';
-import { overlayStore } from './overlay_store';
+import { overlayStore } from '../../core/state/overlay_store';
+
+const subscribe = (onChange: () => void) => overlayStore.addListener(onChange);
 
 /** The "Cancel" / "OK" dialog; a tap outside it is "Cancel". */
 export function ConfirmationDialogHost() {
-  const dialog = useSyncExternalStore(overlayStore.subscribe, () => overlayStore.dialog);
+  const dialog = useSyncExternalStore(subscribe, () => overlayStore.dialog);
   const confirmed = useRef<(() => void) | null>(null);
   // "OK" acts once the dialog has left the screen.
   useEffect(() => {

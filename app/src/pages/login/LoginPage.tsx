@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useAppNavigation } from '../../core/navigation/hooks';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -8,21 +8,23 @@ import { useRead } from '../../core/state/shared_objects';
 import { AppColors } from '../../core/style/colors';
 import { smallTextMediumStyle, smallTextRegularStyle } from '../../core/style/text_styles';
 import { ApiService } from '../../core/utils/api_services';
-import { Preferences } from '../../core/utils/preferences';
+import { Preferences } from '../../core/settings/preferences';
 import { TreadmillRouter } from '../../core/utils/router';
+import { afterSignIn, deviceAvatar } from '../../core/utils/runs/account_sync';
+import { RunOutbox } from '../../core/utils/runs/outbox';
 import { StrApiService } from '../../core/utils/strapi_services';
 import { accountFormTools } from '../../core/utils/tools/account_form_tools';
-import { AuthLayout, authStyles } from '../account/components/AuthLayout';
-import { useBusyFlag } from '../account/use_busy_flag';
+import { AuthLayout, authStyles, OrDivider } from '../components/AuthLayout';
+import { useBusyFlag } from '../components/use_busy_flag';
 import { CustomInput, useTextEditingController } from '../components/CustomInput';
 import { GradientButton } from '../components/GradientButton';
-import { _divider } from '../register/RegisterPage';
 
 /** Signs in to an existing account. */
 export function LoginPage({ withBackIcon = false }: { withBackIcon?: boolean }) {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const profileData = useRead(ProfileData);
   const workoutData = useRead(WorkoutData);
+  const outbox = useRead(RunOutbox);
   const email = useTextEditingController();
   const password = useTextEditingController();
   const { busy, isBusy, setBusy } = useBusyFlag();
@@ -36,6 +38,7 @@ export function LoginPage({ withBackIcon = false }: { withBackIcon?: boolean }) 
     if (!accountFormTools.validateEmailAndPassword(email.text, password.text)) return;
     setBusy(true);
     let ok = false;
+    const before = await deviceAvatar(profileData);
     try {
       ok = await StrApiService.login(email.text, password.text, profileData, workoutData);
     } finally {
@@ -43,6 +46,7 @@ export function LoginPage({ withBackIcon = false }: { withBackIcon?: boolean }) 
     }
     // A failure keeps the fields as typed; login has shown the reason.
     if (!ok) return;
+    await afterSignIn(profileData, outbox, before);
     await Preferences.setFirstTimeStatus();
     await profileData.updateNewbie();
     TreadmillRouter.navigateToHome(navigation);
@@ -55,14 +59,14 @@ export function LoginPage({ withBackIcon = false }: { withBackIcon?: boolean }) 
       heading="Welcome Back"
       bottom={
         <>
-          {_divider()}
+          <OrDivider />
           <Text style={[smallTextRegularStyle, authStyles.footText]}>
             {"Don't have an account yet? "}
             <Text
               testID="login-to-register"
               accessibilityRole="link"
               style={authStyles.accentLink}
-              onPress={() => TreadmillRouter.navigateToRegister(navigation)}
+              onPress={() => TreadmillRouter.navigateToRegister(navigation, withBackIcon)}
             >
               Register
             </Text>

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useAppNavigation } from '../../core/navigation/hooks';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,14 +9,14 @@ import { ApiService } from '../../core/utils/api_services';
 import { StrApiService } from '../../core/utils/strapi_services';
 import { accountFormTools } from '../../core/utils/tools/account_form_tools';
 import { uiTools } from '../../core/utils/tools/ui_tools';
-import { TitleBar } from '../account/components/TitleBar';
-import { useBusyFlag } from '../account/use_busy_flag';
+import { TitleBar } from '../components/TitleBar';
+import { useBusyFlag } from '../components/use_busy_flag';
 import { CustomInput, useTextEditingController } from '../components/CustomInput';
 import { GradientButton } from '../components/GradientButton';
 
 /** Asks the account service to mail a password reset link. */
 export function ResetPasswordPage() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const email = useTextEditingController();
   const { busy, isBusy, setBusy } = useBusyFlag();
 

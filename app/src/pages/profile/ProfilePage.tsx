@@ -1,5 +1,5 @@
 import { Feather } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
+import { useAppNavigation } from '../../core/navigation/hooks';
 import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -14,7 +14,8 @@ import { TreadmillRouter } from '../../core/utils/router';
 import { StrApiService } from '../../core/utils/strapi_services';
 import { VeltrikTools } from '../../core/utils/veltrik_tools';
 import { ProfileData } from '../../models/profile_data';
-import { TitleBar } from '../account/components/TitleBar';
+import { TitleBar } from '../components/TitleBar';
+import { InputLimits } from '../../core/values/input_limits';
 import { CustomInput, useTextEditingController } from '../components/CustomInput';
 import { GradientButton } from '../components/GradientButton';
 import { GenderPicker, UnitPicker, WeightPicker } from './components/profile_pickers';
@@ -39,7 +40,7 @@ export interface ProfilePageProps {
 
 /** Nickname, gender, weight and unit: the first-run step after registration, or the editor of the settings. */
 export function ProfilePage({ isEdit }: ProfilePageProps) {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const profileData = useWatch(ProfileData);
   const { width, height } = useWindowDimensions();
   const nickname = useTextEditingController();
@@ -104,6 +105,7 @@ export function ProfilePage({ isEdit }: ProfilePageProps) {
               iconAsset="assets/imgs/profile-icon.png"
               initialText={profileData.nickname}
               controller={nickname}
+              maxLength={InputLimits.nickname}
             />
           </View>
           <View style={styles.field}>

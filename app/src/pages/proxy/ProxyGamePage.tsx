@@ -1,17 +1,18 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
+import { useAppNavigation } from '../../core/navigation/hooks';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { DARK_BACKGROUND } from '../../core/style/colors';
 import { platform } from '../../platform';
 import { useBackRefused } from '../components/back_guard';
-import { TriColorSpinner } from '../web/components/TriColorSpinner';
+import { TriColorSpinner } from '../components/TriColorSpinner';
 
 export const HAND_OVER_MS = 1000;
-export const DARK_BACKGROUND = '#1D1617';
 
 /** One second on a dark page, system bars hidden, before the run page. */
 export function ProxyGamePage({ url, title, image }: { url: string; title: string; image: string }) {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   useBackRefused();
   useEffect(() => {
     void platform().screen.setSystemBarsHidden(true);
@@ -23,7 +24,7 @@ export function ProxyGamePage({ url, title, image }: { url: string; title: strin
 
 /** One second on a dark page, then a fresh home shell on the avatar tab. */
 export function ProxyAvatarPage() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   useBackRefused();
   useEffect(() => {
     const timer = setTimeout(() => navigation.dispatch(StackActions.replace('HomePage', { initialIndex: 1 })), HAND_OVER_MS);

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useAppNavigation } from '../../core/navigation/hooks';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -7,27 +7,28 @@ import { useRead } from '../../core/state/shared_objects';
 import { AppColors } from '../../core/style/colors';
 import { smallTextMediumStyle, smallTextRegularStyle } from '../../core/style/text_styles';
 import { ApiService } from '../../core/utils/api_services';
-import { Preferences } from '../../core/utils/preferences';
+import { Preferences } from '../../core/settings/preferences';
 import { TreadmillRouter } from '../../core/utils/router';
+import { afterSignIn, deviceAvatar } from '../../core/utils/runs/account_sync';
+import { RunOutbox } from '../../core/utils/runs/outbox';
 import { StrApiService } from '../../core/utils/strapi_services';
 import { accountFormTools } from '../../core/utils/tools/account_form_tools';
-import { AuthLayout, authStyles, OrDivider } from '../account/components/AuthLayout';
-import { useBusyFlag } from '../account/use_busy_flag';
+import { AuthLayout, authStyles, OrDivider } from '../components/AuthLayout';
+import { useBusyFlag } from '../components/use_busy_flag';
 import { CustomInput, useTextEditingController } from '../components/CustomInput';
 import { GradientButton } from '../components/GradientButton';
+import { PRIVACY_TITLE, PRIVACY_URL } from '../components/links';
 
-export const PRIVACY_URL = 'http://localhost:51127/#/privacy';
-export const PRIVACY_TITLE = 'Privacy Policy & Terms';
-
-/** The "Or" divider row; the sign-in page uses it too. */
+/** The "Or" divider row (the shared one the sign-in page shows too). */
 export function _divider() {
   return <OrDivider />;
 }
 
 /** Creates an account, or lets the user go on without one. */
 export function RegisterPage({ withBackIcon = false }: { withBackIcon?: boolean }) {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const profileData = useRead(ProfileData);
+  const outbox = useRead(RunOutbox);
   const email = useTextEditingController();
   const password = useTextEditingController();
   const { busy, isBusy, setBusy } = useBusyFlag();
@@ -40,10 +41,13 @@ export function RegisterPage({ withBackIcon = false }: { withBackIcon?: boolean 
     if (isBusy()) return;
     if (!accountFormTools.validateEmailAndPassword(email.text, password.text)) return;
     setBusy(true);
+    const before = await deviceAvatar(profileData);
     const ok = await StrApiService.register(email.text, password.text, profileData);
     // On success the page goes away, so the flag stays set.
-    if (ok) TreadmillRouter.navigateToProfile(navigation);
-    else setBusy(false);
+    if (ok) {
+      await afterSignIn(profileData, outbox, before);
+      TreadmillRouter.navigateToProfile(navigation);
+    } else setBusy(false);
   };
 
   const onSkip = async () => {

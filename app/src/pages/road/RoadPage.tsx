@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
+import { useAppNavigation } from '../../core/navigation/hooks';
 import { Image, type ImageSource } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -11,11 +11,12 @@ import { AppColors } from '../../core/style/colors';
 import { contentTipsTextStyle, h4BoldStyleWithWhite, smallTextBoldStyle, smallTextRegularStyle } from '../../core/style/text_styles';
 import { TreadmillRouter } from '../../core/utils/router';
 import { ProfileData } from '../../models/profile_data';
-import { WorkoutData, type TrackMap } from '../../models/workout_data';
-import { coverSource, CoverImageLoader, CoverWebpLoader } from '../ar_home/components/CoverImageLoader';
-import { RatingStars } from '../ar_home/components/RatingStars';
-import { TagColors } from '../ar_home/components/TagWidget';
-import { readRoadTrack, type RoadTrack, setFreeRun, TrackDataError, writeTrackValues } from './track_reading';
+import { WorkoutData } from '../../models/workout_data';
+import { decodeTrackRecord, TrackDataError, type TrackMap } from '../../data/track_record';
+import { coverSource, CoverImageLoader, CoverWebpLoader } from '../components/tracks/CoverImageLoader';
+import { RatingStars } from '../components/tracks/RatingStars';
+import { TagColors } from '../components/tracks/TagWidget';
+import { readRoadTrack, type RoadTrack, setFreeRun, writeTrackValues } from '../components/tracks/track_reading';
 
 const JUST_RUN_BLUE = '#4293F7';
 const WORKOUT_VIOLET = '#C58BF2';
@@ -38,7 +39,7 @@ type Reading = { track: RoadTrack; error: null } | { track: null; error: TrackDa
 
 function _initializeData(trackData: TrackMap): Reading {
   try {
-    return { track: readRoadTrack(trackData), error: null };
+    return { track: readRoadTrack(decodeTrackRecord(trackData)), error: null };
   } catch (e) {
     if (!(e instanceof TrackDataError)) throw e;
     console.warn(`Bad track record (${e.message}): ${JSON.stringify(trackData)}`);
@@ -46,9 +47,12 @@ function _initializeData(trackData: TrackMap): Reading {
   }
 }
 
-/** The track full screen with its rating, kind, quality and name; "Just Run" or "Workout" on from here. */
+/**
+ * The track full screen with its rating, kind, quality and name; "Just Run" or "Workout" on from here.
+ * It decodes its argument with the one track decoder and shows an error screen for a record it cannot show.
+ */
 export function RoadPage({ trackData }: { trackData: TrackMap }) {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const profileData = useRead(ProfileData);
   const workoutData = useRead(WorkoutData);
   const insets = useSafeAreaInsets();

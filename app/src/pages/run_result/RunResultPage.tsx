@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useAppNavigation } from '../../core/navigation/hooks';
 import { Component, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -38,7 +38,7 @@ class CardBoundary extends Component<{ children: ReactNode }, { failed: boolean 
 
 /** One stored run: its picture, figures, speed chart and the runner. */
 export function RunResultPage({ runHistory, isFromRun }: RunResultPageProps) {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const image = runHistory.workoutImage === '' ? DEFAULT_WORKOUT_IMAGE : runHistory.workoutImage;

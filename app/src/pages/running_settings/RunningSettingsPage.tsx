@@ -1,5 +1,5 @@
 import { Feather } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
+import { useAppNavigation } from '../../core/navigation/hooks';
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,14 +8,14 @@ import { useWatch } from '../../core/state/shared_objects';
 import { AppColors } from '../../core/style/colors';
 import { contentTitleTextStyle } from '../../core/style/text_styles';
 import { ApiService } from '../../core/utils/api_services';
-import { Format } from '../../core/utils/format';
+import { Format } from '@pacelark/training';
 import { _queryRunForceFromPace } from '../../core/utils/helpers/db';
-import { Preferences } from '../../core/utils/preferences';
+import { Preferences } from '../../core/settings/preferences';
 import { TreadmillRouter } from '../../core/utils/router';
 import { StrApiService } from '../../core/utils/strapi_services';
 import { VeltrikTools } from '../../core/utils/veltrik_tools';
 import { DEFAULT_EASY_PACE, ProfileData } from '../../models/profile_data';
-import { TitleBar } from '../account/components/TitleBar';
+import { TitleBar } from '../components/TitleBar';
 import { GradientButton } from '../components/GradientButton';
 import { CustomTimePicker } from './components/CustomTimePicker';
 import { GradientBanner } from './components/GradientBanner';
@@ -53,7 +53,7 @@ export interface RunningSettingsPageProps {
 
 /** The easy pace: from a best race time through the pace tables, or straight from a speed. */
 export function RunningSettingsPage({ isEdit }: RunningSettingsPageProps) {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const profileData = useWatch(ProfileData);
   const fromSettings = isEdit !== undefined && isEdit !== null;
   const speedPicker = useRef<SpeedPickerHandle>(null);

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useAppNavigation } from '../../core/navigation/hooks';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,10 +17,8 @@ import { platform } from '../../platform';
 import { ProfileHeaderWidget } from './components/ProfileHeaderWidget';
 import { SettingsTrainingCard } from './components/SettingsTrainingCard';
 import { SetupCard } from './components/SetupCard';
+import { DANIELS_TITLE, DANIELS_URL } from '../components/links';
 import { SupportCard } from './components/SupportCard';
-
-export const DANIELS_URL = 'http://localhost:51127/#/daniels';
-export const DANIELS_TITLE = "Dr. Daniels' Running Formula";
 
 /** Opens the store page outside the app; a failure only reaches the error log. */
 export async function openStorePage(url: string = BuildConfig.storeUrl): Promise<void> {
@@ -33,7 +31,7 @@ export async function openStorePage(url: string = BuildConfig.storeUrl): Promise
 
 /** The third tab: who the user is, the all-time totals, setup and support rows. */
 export function SettingsPage() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const profileData = useWatch(ProfileData);
   const workoutData = useRead(WorkoutData);
   const insets = useSafeAreaInsets();
@@ -49,7 +47,7 @@ export function SettingsPage() {
 
   const signedInOrRegister = (open: () => void) => () => {
     if (uiTools.getIsLogin(profileData)) open();
-    else TreadmillRouter.navigateToRegister(navigation);
+    else TreadmillRouter.navigateToRegister(navigation, true);
   };
 
   return (

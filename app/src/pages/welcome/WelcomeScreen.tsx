@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
+import { useAppNavigation } from '../../core/navigation/hooks';
 import { Image } from 'expo-image';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -14,7 +14,7 @@ export function welcomeButtonWidth(screenWidth: number): number {
 
 /** The first-run screen. */
 export function WelcomeScreen() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const { width } = useWindowDimensions();
   return (
     <View style={styles.page}>

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useAppNavigation } from '../../core/navigation/hooks';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,7 +9,6 @@ import { useRead } from '../../core/state/shared_objects';
 import { AppColors } from '../../core/style/colors';
 import { navbarTitleTextStyle } from '../../core/style/text_styles';
 import { ApiService } from '../../core/utils/api_services';
-import type { RouterContext } from '../../core/utils/router';
 import { CommonValue } from '../../core/values/common_values';
 import { ProfileData } from '../../models/profile_data';
 import { WorkoutData } from '../../models/workout_data';
@@ -37,7 +36,7 @@ const hiddenProps =
 
 /** The workout selection: run by time, by distance, or a catalogue workout, on the track already chosen. */
 export function WorkoutPage() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const profileData = useRead(ProfileData);
   const workoutData = useRead(WorkoutData);
@@ -54,7 +53,7 @@ export function WorkoutPage() {
   };
 
   const onStart = () => {
-    startSelectedRun(selectedIndex, profileData, workoutData, navigation as unknown as RouterContext).catch((e: unknown) => {
+    startSelectedRun(selectedIndex, profileData, workoutData, navigation).catch((e: unknown) => {
       console.debug(`Failed to open workout: ${String(e)}`);
     });
   };

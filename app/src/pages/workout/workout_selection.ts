@@ -68,9 +68,3 @@ export function writeTargetTime(workoutData: WorkoutData, minutes: number): void
 export function writeTargetDistance(workoutData: WorkoutData, km: number): void {
   workoutData.targetDistance = targetDistanceOf(km);
 }
-
-/** A catalogue workout chosen on its card. */
-export function writeCatalogueChoice(workoutData: WorkoutData, workout: { appid: number; task_name_detail_en: string }): void {
-  workoutData.appid = workout.appid;
-  workoutData.taskNameDetailEn = workout.task_name_detail_en;
-}

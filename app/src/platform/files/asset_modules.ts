@@ -1,11 +1,11 @@
 // The data files the app reads at run time. Binary files travel as bundled assets;
 // Metro compiles JSON into the bundle, so a JSON file's text is re-encoded from it.
 const binaryAssets: Record<string, number> = {
-  'db_files/0705_rq_and_run_force.db': require('../../../assets/db_files/0705_rq_and_run_force.db') as number,
+  'db_files/0705_rq_and_run_force.db': require('@pacelark/training/data/0705_rq_and_run_force.db') as number,
 };
 
 const jsonAssets: Record<string, () => unknown> = {
-  'db_files/run_en.json': () => require('../../../assets/db_files/run_en.json'),
+  'db_files/run_en.json': () => require('@pacelark/training/data/run_en.json'),
 };
 
 export function assetModule(name: string): number {

@@ -3,11 +3,19 @@ import path from 'node:path';
 
 import type { FilesPlatform } from '../types';
 
-/** Assets read from the app's asset folder on disk; documents in a folder of the caller's. */
-export function createNodeFiles(assetsDir: string, documentsDir: string): FilesPlatform {
+/** Asset folders on disk by the start of the asset name; "" is the folder of every other name. */
+export type AssetFolders = Readonly<Record<string, string>>;
+
+/** Assets read from folders on disk; documents in a folder of the caller's. */
+export function createNodeFiles(assets: string | AssetFolders, documentsDir: string): FilesPlatform {
+  const folders = typeof assets === 'string' ? { '': assets } : assets;
+  const prefixes = Object.keys(folders).sort((a, b) => b.length - a.length);
   const asset = (name: string) => {
-    const file = path.resolve(assetsDir, name);
-    if (!file.startsWith(path.resolve(assetsDir) + path.sep)) throw new Error(`Invalid asset name: ${name}`);
+    const prefix = prefixes.find((p) => name.startsWith(p));
+    if (prefix === undefined) throw new Error(`Invalid asset name: ${name}`);
+    const dir = path.resolve(folders[prefix]);
+    const file = path.resolve(dir, name.slice(prefix.length));
+    if (!file.startsWith(dir + path.sep)) throw new Error(`Invalid asset name: ${name}`);
     return file;
   };
   return {

@@ -6,6 +6,8 @@ import { createNodeDevice, type NodeDevice } from '../device/device.node';
 import { createNodeFiles } from '../files/files.node';
 import { installPlatform, platform } from '../index';
 import { createNodeLauncher } from '../launcher/launcher.node';
+import { createNodeLifecycle, type NodeLifecycle } from '../lifecycle/lifecycle.node';
+import { createNodeRandom } from '../random/random.node';
 import { createNodeScreen, type NodeScreen } from '../screen/screen.node';
 import { createNodeLoopbackServer } from '../server/server.node';
 import { createMemorySecureStore } from '../secure/secure.node';
@@ -16,7 +18,7 @@ import type { Platform, WebViewProps } from '../types';
 export interface NodePlatformOptions {
   /** Folder for the settings file, databases and documents; a new temp folder when absent. */
   root?: string;
-  /** The app's asset folder; app/assets when absent. */
+  /** The one asset folder; when absent, app/assets and the training package's data files as db_files/. */
   assetsDir?: string;
   country?: string | null;
 }
@@ -26,6 +28,7 @@ export interface NodePlatform extends Platform {
   screen: NodeScreen;
   device: NodeDevice;
   launcher: ReturnType<typeof createNodeLauncher>;
+  lifecycle: NodeLifecycle;
 }
 
 /** Node has no web view; tests that need one install a double that plays the engine's messages. */
@@ -34,6 +37,8 @@ function NoWebView(_props: WebViewProps) {
 }
 
 const APP_ASSETS = path.resolve(__dirname, '../../../assets');
+// The training data files travel in the app's bundle as db_files/…; on disk they are the training package's.
+const TRAINING_DATA = path.dirname(require.resolve('@pacelark/training/data/run_en.json'));
 
 export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
   const root = options.root ?? fs.mkdtempSync(path.join(os.tmpdir(), 'pacelark-'));
@@ -43,12 +48,14 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     settings: createNodeSettingsStore(path.join(root, 'settings.json')),
     secureStore: createMemorySecureStore(),
     sqlite: createNodeSqlite(path.join(root, 'databases')),
-    files: createNodeFiles(options.assetsDir ?? APP_ASSETS, path.join(root, 'documents')),
+    files: createNodeFiles(options.assetsDir ?? { 'db_files/': TRAINING_DATA, '': APP_ASSETS }, path.join(root, 'documents')),
     // A free port, so no test holds the app's fixed address.
     server: createNodeLoopbackServer({ freePort: true }),
     screen: createNodeScreen(),
     device: createNodeDevice(options.country === undefined ? 'US' : options.country),
     launcher: createNodeLauncher(),
+    random: createNodeRandom(),
+    lifecycle: createNodeLifecycle(),
     WebView: NoWebView,
   };
 }

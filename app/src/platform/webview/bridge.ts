@@ -1,5 +1,5 @@
 // The app's side of the page bridge, shared by the phone web view and the browser iframe.
-import { localServerOrigins } from '../../core/utils/local_server/constants';
+import { localServerOrigins } from '../local_server_address';
 
 /** Functions of the page the app may call, by name. */
 export const PAGE_CALLS: readonly string[] = ['quitWorkout'];

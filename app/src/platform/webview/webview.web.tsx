@@ -1,7 +1,7 @@
 import { createElement, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { localServerOriginOf } from '../../core/utils/local_server/constants';
+import { localServerOriginOf } from '../local_server_address';
 import type { WebViewProps } from '../types';
 import { isPageCall, parseFrameMessage } from './bridge';
 

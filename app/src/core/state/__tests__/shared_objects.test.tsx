@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ProfileData } from '../../../models/profile_data';
-import { createAppObjects } from '../app_objects';
+import { createAppObjects } from '../../../app_objects';
 import { SharedObjectsProvider, useRead, useWatch } from '../shared_objects';
 
 it('rebuilds a subscribing screen on each notification, and a reading one never', async () => {

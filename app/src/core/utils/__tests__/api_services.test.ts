@@ -1,5 +1,5 @@
 import { captureConsole, setupClientServices } from '../../../../test/services';
-import { overlayStore } from '../../../pages/components/overlay_store';
+import { overlayStore } from '../../state/overlay_store';
 import { platform } from '../../../platform';
 import { nodePlatform, resetNodePlatform } from '../../../platform/node';
 import { BuildConfig } from '../../config';
@@ -23,7 +23,7 @@ beforeEach(async () => {
   env.scripted.requests.length = 0;
   env.scripted.answer = () => ({ status: 200, body: '{"status":"success"}' });
   toastCount = 0;
-  unsubscribe = overlayStore.subscribe(() => {
+  unsubscribe = overlayStore.addListener(() => {
     toastCount += 1;
   });
   consoleCapture = captureConsole();

@@ -5,10 +5,10 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { installNodePlatform, type NodePlatform, resetNodePlatform } from '../../../platform/node';
-import { ArgumentError } from '../../training';
+import { ArgumentError } from '@pacelark/training';
 import { _queryRunForceFromPace, RunForceSq } from './db';
 
-const ASSET = path.resolve(__dirname, '../../../../assets/db_files/0705_rq_and_run_force.db');
+const ASSET = require.resolve('@pacelark/training/data/0705_rq_and_run_force.db');
 const tables = RunForceSq._getInstance;
 
 let p: NodePlatform;

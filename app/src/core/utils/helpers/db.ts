@@ -1,29 +1,22 @@
+import { easyPaceOf, easySpeedOf, levelForRaceTime, PACE_TABLES_FILE, type PaceTableName, type PaceTableSource, trainingPacesAt } from '@pacelark/training';
+
 import { platform, type SqliteDatabase, type SqlRow } from '../../../platform';
-import { Format } from '../format';
 
-const FILE_NAME = '0705_rq_and_run_force.db';
-const ASSET = `db_files/${FILE_NAME}`;
+const ASSET = `db_files/${PACE_TABLES_FILE}`;
 
-/** Race time columns of `qw_rq` by race distance index: 5 km, 10 km, half and full marathon. */
-const RACE_COLUMNS = ['time_5km', 'time_10km', 'time_hm', 'time_fm'] as const;
-const PACE_COLUMNS = ['pace_e', 'pace_m', 'pace_t', 'pace_a', 'pace_i', 'pace_r'] as const;
-
-export type RaceIndex = 0 | 1 | 2 | 3;
-
-/** Only a finite integer the caller computed ever reaches the condition. */
-function wholeNumber(value: number, what: string): number {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new TypeError(`${what} must be a whole number, got ${String(value)}`);
-  return value;
-}
-
-/** The row of `table` whose `column` is nearest to `value`; the first in table order on a tie. */
-async function nearestRow(db: SqliteDatabase, table: 'qw_rq' | 'qw_run_force', column: string, value: number): Promise<SqlRow | null> {
-  const rows = await db.query(table, {
-    where: `ABS(${column} - ?) = (SELECT MIN(ABS(${column} - ?)) FROM ${table})`,
-    whereArgs: [value, value],
-    limit: 1,
-  });
-  return rows[0] ?? null;
+/** The pace tables' queries on an open SQLite handle. */
+function sqliteSource(db: SqliteDatabase): PaceTableSource<SqlRow> {
+  return {
+    // The first in table order on a tie.
+    async nearestRow(table: PaceTableName, column: string, value: number) {
+      const rows = await db.query(table, {
+        where: `ABS(${column} - ?) = (SELECT MIN(ABS(${column} - ?)) FROM ${table})`,
+        whereArgs: [value, value],
+        limit: 1,
+      });
+      return rows[0] ?? null;
+    },
+  };
 }
 
 function logError(what: string, error: unknown) {
@@ -45,7 +38,7 @@ export class RunForceSq {
 
   private async workingCopyPath(): Promise<string> {
     const dir = await platform().files.documentsDirectory();
-    return dir.endsWith('/') ? dir + FILE_NAME : `${dir}/${FILE_NAME}`;
+    return dir.endsWith('/') ? dir + PACE_TABLES_FILE : `${dir}/${PACE_TABLES_FILE}`;
   }
 
   /** Copies the asset once; an existing copy is never replaced. */
@@ -87,13 +80,7 @@ export class RunForceSq {
     const db = await this.openHandle();
     try {
       if (db === null) throw new Error('the pace tables database is not open');
-      const column = RACE_COLUMNS[index as RaceIndex];
-      if (!Number.isInteger(index) || column === undefined) throw new RangeError(`Invalid race distance index: ${index}`);
-      const row = await nearestRow(db, 'qw_rq', column, wholeNumber(seconds, 'race time'));
-      if (row === null) throw new Error(`no qw_rq row for ${column} ${seconds}`);
-      const text = String(row.force_value);
-      if (!/^-?\d+$/.test(text)) throw new TypeError(`force_value ${text} is not an integer`);
-      return Number.parseInt(text, 10);
+      return await levelForRaceTime(sqliteSource(db), index, seconds);
     } catch (error) {
       logError('queryRQRunForce', error);
       return null;
@@ -107,9 +94,7 @@ export class RunForceSq {
     const db = await this.openHandle();
     try {
       if (db === null) throw new Error('the pace tables database is not open');
-      const row = await nearestRow(db, 'qw_run_force', 'force_value', wholeNumber(level, 'level'));
-      if (row === null) throw new Error(`no qw_run_force row for level ${level}`);
-      return row;
+      return await trainingPacesAt(sqliteSource(db), level);
     } catch (error) {
       logError('queryRunForceValue', error);
       return null;
@@ -128,13 +113,6 @@ export async function _queryRunForceFromPace(index: number, seconds: number): Pr
   let e = 0;
   const level = await tables.queryRQRunForce(index, seconds);
   const row = level === null ? null : await tables.queryRunForceValue(level);
-  if (row !== null) {
-    const paces = PACE_COLUMNS.map((column) => {
-      const value = row[column];
-      if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`qw_run_force.${column} is not a number`);
-      return Math.trunc(value);
-    });
-    e = paces[0];
-  }
-  return Format.metersPerSecondFromSecondsPerKilometer(e);
+  if (row !== null) e = easyPaceOf(row);
+  return easySpeedOf(e);
 }

@@ -1,6 +1,6 @@
 import { format, startOfDay } from 'date-fns';
 
-import { parseDecimalInt, roundHalfAwayFromZero, toFixedHalfAwayFromZero } from '../../training';
+import { parseDecimalInt, roundHalfAwayFromZero, toFixedHalfAwayFromZero } from '@pacelark/training';
 import { CommonValue } from '../../values/common_values';
 
 /** Metres per mile for the history and result displays. */

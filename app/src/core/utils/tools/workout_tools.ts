@@ -1,4 +1,4 @@
-import { selectWorkoutsByType, type WorkoutItem } from '../../training';
+import { selectWorkoutsByType, type WorkoutItem } from '@pacelark/training';
 import { CommonValue } from '../../values/common_values';
 
 /** Install-id characters: no look-alikes (g i l o z I L O W Z 0 2). */

@@ -2,12 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { startScriptedService, startTestServices, type TestServices } from '../../../../test/services';
+import { appSettings } from '../../../core/settings/schema';
 import { ApiService } from '../../../core/utils/api_services';
 import { RunHistoryDB } from '../../../core/utils/sqlite';
 import { WorkoutData } from '../../../models/workout_data';
 import { platform } from '../../../platform';
 import { resetNodePlatform } from '../../../platform/node';
-import { ARHomePage, FIRST_TIME_TIPS_KEY } from '../ARHomePage';
+import { ARHomePage } from '../ARHomePage';
 import { ARDataSlider } from '../components/ARDataSlider';
 import { WorkoutRow } from '../components/WorkoutRow';
 import { renderInStack } from '../../../../test/render';
@@ -115,6 +116,22 @@ describe('ARHomePage', () => {
     expect(within(card).queryByTestId('cover-image-error')).toBeNull();
   });
 
+  it('leaves a bad record out of the gallery and of the list the chooser reads, and logs it', async () => {
+    const good = { name: 'Good', youtube_id: 'g', cover_image: 'assets/imgs/road_cover/port_webp.jpg', cover_webp: '', rate: 3 };
+    const bad = { ...good, name: 'Bad', rate: '4.5' };
+    await cacheTrackList(JSON.stringify([bad, good]));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const { objects } = renderInStack(<ARHomePage />, []);
+      await screen.findByTestId('ar-data-slider');
+      expect(cardTitles()).toEqual(['Good', 'Urban Track Dash', 'Harbor Circuit Run']);
+      expect(objects.get(WorkoutData).arVideoList.map((t) => t.name)).toEqual(['Good']);
+      expect(warn).toHaveBeenCalledWith(`Bad track record (track record: rate must be number): ${JSON.stringify(bad)}`);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
   it('with an empty track list still shows the two scenes and the workout rows', async () => {
     await cacheTrackList('[]');
     renderInStack(<ARHomePage />, []);
@@ -141,7 +158,7 @@ describe('ARHomePage', () => {
     await cacheTrackList('[]');
     const first = renderInStack(<ARHomePage />, []);
     expect(await screen.findByText('Safety First')).toBeTruthy();
-    expect(await platform().settings.getBool(FIRST_TIME_TIPS_KEY)).toBe(false);
+    expect(await platform().settings.getBool(appSettings.firstTimeShowTips.key)).toBe(false);
     expect(screen.getByText('Before using our AR feature, please note these safety tips.')).toBeTruthy();
     fireEvent.press(screen.getByText('I Understand and Continue'));
     await waitFor(() => expect(screen.queryByText('Safety First')).toBeNull());

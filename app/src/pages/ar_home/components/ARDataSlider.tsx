@@ -1,25 +1,22 @@
-import { useNavigation } from '@react-navigation/native';
+import { useAppNavigation } from '../../../core/navigation/hooks';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { largeTextBoldStyle } from '../../../core/style/text_styles';
 import { TreadmillRouter } from '../../../core/utils/router';
-import type { TrackMap } from '../../../models/workout_data';
-import { builtInScenes } from './built_in_scenes';
-import { CoverCard } from './CoverCard';
-import { galleryCardSize } from './layout';
-
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-const real = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+import type { TrackRecord } from '../../../data/track_record';
+import { builtInScenes } from '../../components/tracks/built_in_scenes';
+import { CoverCard } from '../../components/tracks/CoverCard';
+import { galleryCardSize } from '../../components/tracks/layout';
 
 /** "Track Gallery": the fetched video tracks, then the built-in scenes; a tap opens the track page. */
-export function ARDataSlider({ tracks }: { tracks: readonly TrackMap[] }) {
-  const navigation = useNavigation();
+export function ARDataSlider({ tracks }: { tracks: readonly TrackRecord[] }) {
+  const navigation = useAppNavigation();
   const { width, height } = useWindowDimensions();
   const size = galleryCardSize(width, height);
 
   const cards = [
-    ...tracks.map((t) => ({ map: t, imageUrl: text(t.cover_image), webpUrl: text(t.cover_webp), title: text(t.name), rate: real(t.rate), isAR: true })),
-    ...builtInScenes.map((s) => ({ map: s as TrackMap, imageUrl: s.imageUrl, webpUrl: s.webpUrl, title: s.title, rate: s.rate, isAR: false })),
+    ...tracks.map((t) => ({ map: t, imageUrl: t.cover_image ?? '', webpUrl: t.cover_webp ?? '', title: t.name ?? '', rate: t.rate ?? 0, isAR: true })),
+    ...builtInScenes.map((s) => ({ map: s, imageUrl: s.imageUrl, webpUrl: s.webpUrl, title: s.title, rate: s.rate, isAR: false })),
   ];
 
   return (

@@ -2,9 +2,9 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, V
 
 import { AppColors } from '../../../core/style/colors';
 import { largeTextBoldStyle } from '../../../core/style/text_styles';
-import { SingleWorkout } from '../../workout/components/SingleWorkout';
-import { useWorkoutsOfType } from '../../workout/components/use_workouts';
-import { workoutCardWidth, workoutRowHeight } from './layout';
+import { SingleWorkout } from '../../components/workout/SingleWorkout';
+import { useWorkoutsOfType } from '../../components/workout/use_workouts';
+import { workoutCardWidth, workoutRowHeight } from '../../components/tracks/layout';
 
 export interface WorkoutRowProps {
   /** Training type 0..4. */

@@ -1,8 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { createAppObjects } from '../../../core/state/app_objects';
+import { createAppObjects } from '../../../app_objects';
 import { RunHistoryDB } from '../../../core/utils/sqlite';
-import { WorkoutData, type TrackMap } from '../../../models/workout_data';
+import { WorkoutData } from '../../../models/workout_data';
+import type { TrackRecord } from '../../../data/track_record';
 import { resetNodePlatform } from '../../../platform/node';
 import { renderInStack } from '../../../../test/render';
 import { ChooseArTrackPage } from '../ChooseArTrackPage';
@@ -12,7 +13,7 @@ beforeEach(async () => {
   await RunHistoryDB.instance.initDatabase();
 });
 
-function renderChooser(list: TrackMap[]) {
+function renderChooser(list: TrackRecord[]) {
   const objects = createAppObjects();
   const w = objects.get(WorkoutData);
   w.arVideoList = list;

@@ -3,8 +3,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DoubleWebView, engine } from '../../../../test/web_view_double';
-import { AppScreens } from '../../../core/navigation/screens';
-import { createAppObjects } from '../../../core/state/app_objects';
+import { AppScreens } from '../../../navigation/screens';
+import { createAppObjects } from '../../../app_objects';
 import { SharedObjectsProvider } from '../../../core/state/shared_objects';
 import { ApiService } from '../../../core/utils/api_services';
 import { TreadmillRouter } from '../../../core/utils/router';
@@ -41,7 +41,7 @@ function renderApp() {
   return { ref, objects };
 }
 
-const route = (ref: ReturnType<typeof createNavigationContainerRef>) => (ref.getCurrentRoute() as { name: string } | undefined)?.name;
+const route = (ref: { getCurrentRoute(): { name: string } | undefined }) => ref.getCurrentRoute()?.name;
 
 it('runs from the hand-over through the run page to the result page', async () => {
   const { ref } = renderApp();

@@ -3,19 +3,19 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { renderScreen } from '../../../../test/render';
 import { setupPageServices } from '../../../../test/page_services';
 import { startScriptedService } from '../../../../test/services';
-import { createAppObjects } from '../../../core/state/app_objects';
-import { Preferences } from '../../../core/utils/preferences';
+import { createAppObjects } from '../../../app_objects';
+import { Preferences } from '../../../core/settings/preferences';
 import { TreadmillRouter } from '../../../core/utils/router';
 import { StrApiService } from '../../../core/utils/strapi_services';
 import { CommonValue } from '../../../core/values/common_values';
 import { ProfileData } from '../../../models/profile_data';
 import { WorkoutData } from '../../../models/workout_data';
 import { platform } from '../../../platform';
-import { PushedOver } from '../../account/__tests__/pushed_over';
-import { overlayStore } from '../../components/overlay_store';
+import { PushedOver } from '../../../../test/pushed_over';
+import { overlayStore } from '../../../core/state/overlay_store';
 import { WEIGHT_OPTIONS } from '../components/profile_pickers';
 import { profileButtonWidth, ProfilePage } from '../ProfilePage';
-import { turnWheel, wheelValue } from './wheels';
+import { turnWheel, wheelValue } from '../../../../test/wheels';
 
 const env = setupPageServices();
 const profileRequests = () => env.requestsTo('/api/users/me');

@@ -7,7 +7,7 @@ import { assetImage } from '../../../core/asset_images';
 import { AppColors } from '../../../core/style/colors';
 import { inputSmallTextHintStyle, inputSmallTextStyle, poppins } from '../../../core/style/text_styles';
 import { PickerField } from '../../components/FieldBox';
-import { PickerSheet, SHEET_ROW_HEIGHT } from '../../running_settings/components/PickerSheet';
+import { PickerSheet, SHEET_ROW_HEIGHT } from '../../components/PickerSheet';
 
 export interface BottomPickerOption {
   value: string;

@@ -1,10 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { RunHistoryDB } from '../../../core/utils/sqlite';
-import { WorkoutData, type TrackMap } from '../../../models/workout_data';
+import { WorkoutData } from '../../../models/workout_data';
+import type { TrackMap } from '../../../data/track_record';
 import { resetNodePlatform } from '../../../platform/node';
 import { renderInStack } from '../../../../test/render';
-import { builtInScenes } from '../../ar_home/components/built_in_scenes';
+import { builtInScenes } from '../../components/tracks/built_in_scenes';
 import { RoadPage } from '../RoadPage';
 
 const videoTrack: TrackMap = {

@@ -1,4 +1,4 @@
-import { RunData } from '../../../models/run_data';
+import { RunData } from '../../../data/run_data';
 import { axisLabels, barPaths, chartSpan, computeBars, decodeRunSamples, isChartEmpty } from '../components/chart_geometry';
 
 const H = 180;

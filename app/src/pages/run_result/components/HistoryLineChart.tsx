@@ -4,7 +4,7 @@ import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'r
 import type { RunHistory } from '../../../data/run_history';
 import { CHART_HEIGHT, chartSpan, decodeRunSamples, isChartEmpty } from './chart_geometry';
 import { RunDataLineChartPainter } from './RunDataLineChartPainter';
-import { WorkoutWidget, workoutWidgetValues } from './WorkoutWidget';
+import { WorkoutWidget, workoutWidgetValues } from '../../components/WorkoutWidget';
 import { XAxisLabels } from './XAxisLabels';
 
 export const CARD_MARGIN = 16;

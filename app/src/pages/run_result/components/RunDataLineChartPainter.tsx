@@ -1,7 +1,7 @@
 import { memo, useId, useMemo } from 'react';
 import Svg, { ClipPath, Defs, Path } from 'react-native-svg';
 
-import type { RunData } from '../../../models/run_data';
+import type { RunData } from '../../../data/run_data';
 import { barPaths, computeBars } from './chart_geometry';
 
 export interface RunDataLineChartPainterProps {

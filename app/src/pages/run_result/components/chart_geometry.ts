@@ -1,6 +1,5 @@
-import { argbToCss, isStepLetter, roundHalfAwayFromZero, speedColors } from '../../../core/training';
-import { Format } from '../../../core/utils/format';
-import { RunData } from '../../../models/run_data';
+import { argbToCss, isStepLetter, roundHalfAwayFromZero, speedColors, Format } from '@pacelark/training';
+import { RunData } from '../../../data/run_data';
 
 /** Height of the bar canvas. */
 export const CHART_HEIGHT = 180;

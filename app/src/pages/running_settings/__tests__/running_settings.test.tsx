@@ -1,25 +1,23 @@
-import path from 'node:path';
-
 import Database from 'better-sqlite3';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../../test/render';
 import { setupPageServices } from '../../../../test/page_services';
 import { startScriptedService } from '../../../../test/services';
-import { createAppObjects } from '../../../core/state/app_objects';
-import { Preferences } from '../../../core/utils/preferences';
+import { createAppObjects } from '../../../app_objects';
+import { Preferences } from '../../../core/settings/preferences';
 import { TreadmillRouter } from '../../../core/utils/router';
 import { StrApiService } from '../../../core/utils/strapi_services';
 import { CommonValue } from '../../../core/values/common_values';
 import { ProfileData } from '../../../models/profile_data';
 import { WorkoutData } from '../../../models/workout_data';
 import { platform } from '../../../platform';
-import { PushedOver } from '../../account/__tests__/pushed_over';
-import { overlayStore } from '../../components/overlay_store';
-import { turnWheel, wheelLabels, wheelValue } from '../../profile/__tests__/wheels';
+import { PushedOver } from '../../../../test/pushed_over';
+import { overlayStore } from '../../../core/state/overlay_store';
+import { turnWheel, wheelLabels, wheelValue } from '../../../../test/wheels';
 import { RunningSettingsPage } from '../RunningSettingsPage';
 
-const PACE_TABLES = path.resolve(__dirname, '../../../../assets/db_files/0705_rq_and_run_force.db');
+const PACE_TABLES = require.resolve('@pacelark/training/data/0705_rq_and_run_force.db');
 const RACE_COLUMN = ['time_5km', 'time_10km', 'time_hm', 'time_fm'];
 
 /** The easy pace text the shipped tables give for a race time, read straight from the asset. */

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../../core/style/colors';
 import { inputSmallTextHintStyle, poppins } from '../../../core/style/text_styles';
 import { PickerField } from '../../components/FieldBox';
-import { PickerSheet, SHEET_ROW_HEIGHT } from './PickerSheet';
+import { PickerSheet, SHEET_ROW_HEIGHT } from '../../components/PickerSheet';
 
 export interface CustomTimePickerProps {
   iconAsset: string;

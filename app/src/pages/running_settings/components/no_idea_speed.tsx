@@ -2,7 +2,7 @@ import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { contentTipsTextStyle, cornorButtonTextStyle, inputSmallTextHintStyle } from '../../../core/style/text_styles';
-import { Format } from '../../../core/utils/format';
+import { Format } from '@pacelark/training';
 import { PickerField } from '../../components/FieldBox';
 import { SpeedSlider } from './SpeedSlider';
 

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../../test/render';
 import { BuildConfig } from '../../../core/config';
-import { createAppObjects } from '../../../core/state/app_objects';
+import { createAppObjects } from '../../../app_objects';
 import { ApiService } from '../../../core/utils/api_services';
-import { Preferences } from '../../../core/utils/preferences';
+import { Preferences } from '../../../core/settings/preferences';
 import { TreadmillRouter } from '../../../core/utils/router';
 import { RunHistoryDB } from '../../../core/utils/sqlite';
 import { CommonValue } from '../../../core/values/common_values';
@@ -72,9 +72,9 @@ describe('SettingsPage header and totals', () => {
 
 describe('SettingsPage rows', () => {
   it.each([
-    { signedIn: false, tap: 'Edit', route: 'navigateToRegister', args: [] },
+    { signedIn: false, tap: 'Edit', route: 'navigateToRegister', args: [true] },
     { signedIn: true, tap: 'Edit', route: 'navigateToProfile', args: [true] },
-    { signedIn: false, tap: 'Manager Your Account', route: 'navigateToRegister', args: [] },
+    { signedIn: false, tap: 'Manager Your Account', route: 'navigateToRegister', args: [true] },
     { signedIn: true, tap: 'Manager Your Account', route: 'navigateToAccountSetting', args: [] },
     { signedIn: false, tap: 'Training History', route: 'navigateToHistoryPage', args: [] },
     { signedIn: false, tap: 'Easy Running Speed', route: 'navigateToRunningSettings', args: [true] },

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../../core/style/colors';
 import { contentTipsTextStyle, contentTitleTextStyle } from '../../../core/style/text_styles';
-import { Format } from '../../../core/utils/format';
+import { Format } from '@pacelark/training';
 import type { ProfileData } from '../../../models/profile_data';
 import { CustomAvatar } from '../../components/CustomAvatar';
 import { GradientButton } from '../../components/GradientButton';

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { assetImage } from '../../../core/asset_images';
 import { AppColors } from '../../../core/style/colors';
 import { contentCategoryTitleStyle, contentTipsTextStyle, largeTextSemiBoldStyle } from '../../../core/style/text_styles';
-import { Format } from '../../../core/utils/format';
+import { Format } from '@pacelark/training';
 import { formatTools } from '../../../core/utils/tools/format_tools';
 import type { WorkoutData } from '../../../models/workout_data';
 

@@ -1,11 +1,10 @@
 import fs from 'node:fs';
-import path from 'node:path';
 
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { renderScreen } from '../../../../test/render';
-import { createAppObjects } from '../../../core/state/app_objects';
+import { createAppObjects } from '../../../app_objects';
 import type { SharedObjects } from '../../../core/state/shared_objects';
 import { ApiService } from '../../../core/utils/api_services';
 import { TreadmillRouter } from '../../../core/utils/router';
@@ -17,7 +16,7 @@ import { DurationPicker } from '../components/DurationPicker';
 import { WorkoutPage } from '../WorkoutPage';
 import { distanceIndexOf, durationIndexOf } from '../workout_selection';
 
-const CATALOGUE = path.resolve(__dirname, '../../../../assets/db_files/run_en.json');
+const CATALOGUE = require.resolve('@pacelark/training/data/run_en.json');
 
 let open: jest.SpyInstance;
 let log: jest.SpyInstance;

@@ -1,8 +1,8 @@
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../core/style/colors';
-import { SingleWorkout } from './SingleWorkout';
-import { useWorkoutsOfType } from './use_workouts';
+import { SingleWorkout } from '../../components/workout/SingleWorkout';
+import { useWorkoutsOfType } from '../../components/workout/use_workouts';
 
 /** Height of a card in the lists of the workout selection. */
 export const WORKOUT_LIST_CARD_HEIGHT = 200;

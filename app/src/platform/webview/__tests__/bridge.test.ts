@@ -1,4 +1,4 @@
-import { localServerOriginOf } from '../../../core/utils/local_server/constants';
+import { localServerOriginOf } from '../../local_server_address';
 import { pageCallScript, parseBridgePayload, parseFrameMessage } from '../bridge';
 
 describe('page bridge checks', () => {

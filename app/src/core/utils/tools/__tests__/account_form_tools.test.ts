@@ -1,4 +1,4 @@
-import { overlayStore } from '../../../../pages/components/overlay_store';
+import { overlayStore } from '../../../state/overlay_store';
 import { accountFormTools } from '../account_form_tools';
 
 const EMAIL_WRONG = 'The email format is incorrect.';

@@ -1,7 +1,0 @@
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-
-import type { RootStackParamList } from './routes';
-
-export type ScreenProps<K extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, K>;
-
-export const Stack = createNativeStackNavigator<RootStackParamList>();

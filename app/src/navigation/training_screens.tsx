@@ -1,0 +1,17 @@
+import { ChooseArTrackPage } from '../pages/choose_ar_track/ChooseArTrackPage';
+import { HistoryPage } from '../pages/history/HistoryPage';
+import { RoadPage } from '../pages/road/RoadPage';
+import { WorkoutPage } from '../pages/workout/WorkoutPage';
+import { type ScreenProps, Stack } from './stack';
+
+const RoadScreen = ({ route }: ScreenProps<'RoadPage'>) => <RoadPage trackData={route.params.trackData} />;
+
+// The training screens of the stack (gallery pages, workout selection, history).
+export const trainingScreens = (
+  <>
+    <Stack.Screen name="RoadPage" component={RoadScreen} />
+    <Stack.Screen name="ChooseArTrackPage" component={ChooseArTrackPage} />
+    <Stack.Screen name="WorkoutPage" component={WorkoutPage} />
+    <Stack.Screen name="HistoryPage" component={HistoryPage} />
+  </>
+);
