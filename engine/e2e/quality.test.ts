@@ -42,3 +42,22 @@ test(`quality starts low, steps up, drops under a burst of heavy work and steps 
   // levels share their programs: none was built for the changes
   expect(after.programs).toBe(before.programs);
 });
+
+test(`the cheapest level stops the runner's shadow and the best brings it back, building no shader program`, async ({ host }) => {
+  await engineStorage(host, { 'pacelark.frameBudget': String(BUDGET), 'pacelark.timeScale': '1' });
+  await host.open(RUN);
+  await host.waitFor('LOADED_COMPLETE');
+  const casts = () =>
+    engineFrame(host).evaluate(() => (window as unknown as { __pacelarkRunner: { mesh: { castShadow: boolean } } }).__pacelarkRunner.mesh.castShadow);
+  await expect.poll(async () => (await stats(host)).level === 0 && (await stats(host)).workMs > 0, { timeout: 60_000 }).toBe(true);
+  expect(await casts()).toBe(true);
+  const before = await stats(host);
+  // the measured work reads many times the budget at every level for a while: down to the cheapest
+  await engineFrame(host).evaluate((ms) => (window as unknown as { __pacelarkLoad: (ms: number, s: number) => void }).__pacelarkLoad(ms, 8), 8 * BUDGET);
+  await expect.poll(async () => (await stats(host)).level, { timeout: 30_000 }).toBe(4);
+  expect(await casts()).toBe(false);
+  expect((await stats(host)).programs).toBe(before.programs);
+  await expect.poll(async () => (await stats(host)).level, { timeout: 60_000 }).toBe(0);
+  expect(await casts()).toBe(true);
+  expect((await stats(host)).programs).toBe(before.programs);
+});

@@ -18,25 +18,64 @@ function run(q: QualityController, seconds: number, work: (level: number, t: num
 /** Work that scales with the level's cost: `full` ms at the best level. */
 const scaled = (full: number) => (level: number) => full * COSTS[level];
 
+/** A stretch of 60 Hz frames: its length in seconds and the measured work of each frame, ms. */
+type Phase = [seconds: number, work: (level: number, t: number) => number];
+
+interface Case {
+  start: number;
+  budgetMs?: number;
+  phases: Phase[];
+  /** the levels taken, in order */
+  seen?: number[];
+  /** the level at the end */
+  level?: number;
+  /** the cheapest level reached on the way */
+  lowest?: number;
+}
+
+const CASES: [string, Case][] = [
+  ['climbs one level at a time from the cheapest while the work leaves room', { start: 4, phases: [[10, scaled(8)]], seen: [4, 3, 2, 1, 0] }],
+  // the frame clock reads 16.7 ms at 60 Hz whatever the work: only the work can say there is room
+  ['reaches the best level on a 60 Hz display when the work is 12 ms a frame', { start: 4, phases: [[10, scaled(12)]], level: 0 }],
+  // 30 ms at full quality: level 3 takes 10.8 ms, level 2 would take 15.6 of the 16.7
+  ['stays where the next level up would come too close to the frame', { start: 4, phases: [[20, scaled(30)]], seen: [4, 3] }],
+  ['holds the best level when the work is just under the budget', { start: 0, phases: [[10, () => 16.5]], seen: [0] }],
+  ['does not move for one slow frame among fast ones', { start: 0, phases: [[3, (_, t) => (Math.abs(t - 1) < FRAME / 2 ? 200 : 6)]], seen: [0] }],
+  [
+    'steps down when the work stays over the budget, as far as the work then fits',
+    {
+      start: 0,
+      phases: [
+        [3, (_, t) => (Math.abs(t - 1) < FRAME / 2 ? 200 : 6)],
+        [3, scaled(24)],
+      ],
+      seen: [0, 1],
+    },
+  ],
+  [
+    'climbs back at 60 Hz after a stutter',
+    {
+      start: 0,
+      // two seconds of heavy work (another app, a burst of compiling), then the scene's own 7 ms
+      phases: [
+        [2, (level) => 60 * COSTS[level]],
+        [12, scaled(7)],
+      ],
+      lowest: 2,
+      level: 0,
+    },
+  ],
+  ['keeps to another frame budget when given one', { start: 4, budgetMs: 100, phases: [[10, scaled(60)]], level: 0 }],
+];
+
 describe('quality follows the measured work', () => {
-  it('starts at the cheapest level and climbs one level at a time while the work leaves room', () => {
-    const q = new QualityController({ costs: COSTS, start: 4 });
-    expect(run(q, 10, scaled(8))).toEqual([4, 3, 2, 1, 0]);
-  });
-
-  it('stays where the next level up would come too close to the frame', () => {
-    const q = new QualityController({ costs: COSTS, start: 4 });
-    // 30 ms at full quality: level 3 takes 10.8 ms, level 2 would take 15.6 of the 16.7
-    run(q, 20, scaled(30));
-    expect(q.level).toBe(3);
-  });
-
-  it('steps down when the work stays over the budget, not for one slow frame', () => {
-    const q = new QualityController({ costs: COSTS, start: 0 });
-    run(q, 3, (_, t) => (Math.abs(t - 1) < FRAME / 2 ? 200 : 6));
-    expect(q.level).toBe(0);
-    run(q, 2, scaled(24));
-    expect(q.level).toBeGreaterThan(0);
+  it.each(CASES)('%s', (_, c) => {
+    const q = new QualityController({ costs: COSTS, start: c.start, budgetMs: c.budgetMs });
+    const seen = c.phases.flatMap(([seconds, work]) => run(q, seconds, work));
+    const levels = seen.filter((l, i) => l !== seen[i - 1]);
+    if (c.seen) expect(levels).toEqual(c.seen);
+    if (c.level !== undefined) expect(q.level).toBe(c.level);
+    if (c.lowest !== undefined) expect(Math.max(...levels)).toBeGreaterThanOrEqual(c.lowest);
   });
 
   it.each([
@@ -103,11 +142,5 @@ describe('quality follows the measured work', () => {
     run(q, 3, () => 80);
     expect(q.level).toBe(0);
     expect(q.workMs).toBe(80);
-  });
-
-  it('keeps to another frame budget when given one', () => {
-    const q = new QualityController({ costs: COSTS, start: 4, budgetMs: 100 });
-    run(q, 10, scaled(60));
-    expect(q.level).toBe(0);
   });
 });

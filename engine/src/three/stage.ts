@@ -102,12 +102,15 @@ export class Stage {
   private warmShadows = false;
   private stutter = 0;
   private stutterUntil = 0;
+  private load = 0;
+  private loadUntil = 0;
   private readonly firstFrameWaiters: (() => void)[] = [];
   private readonly onResize = () => this.resize();
   private readonly onWork = (ms: number, level: number) => {
     const dt = this.sinceSample;
     this.sinceSample = 0;
-    if (this.control.sample(ms, level, dt)) this.applyQuality();
+    if (this.load && performance.now() > this.loadUntil) this.load = 0;
+    if (this.control.sample(ms + this.load, level, dt)) this.applyQuality();
   };
   readonly stats: StageStats = { level: 0, calls: 0, triangles: 0, programs: 0, workMs: NaN, gpuTimer: false };
   onQualityChange?: (level: number) => void;
@@ -158,9 +161,15 @@ export class Stage {
     this.observer?.observe(host);
     this.applyQuality();
     // a test hook: extra real draws for a while, as a burst of heavy work would cost
-    (window as unknown as { __pacelarkStutter?: (draws: number, seconds: number) => void }).__pacelarkStutter = (draws, seconds) => {
+    const hooks = window as unknown as { __pacelarkStutter?: (draws: number, seconds: number) => void; __pacelarkLoad?: (ms: number, seconds: number) => void };
+    hooks.__pacelarkStutter = (draws, seconds) => {
       this.stutter = Math.max(0, Math.min(64, Math.floor(draws)));
       this.stutterUntil = performance.now() + seconds * 1000;
+    };
+    // a test hook: every frame's measured work reads `ms` more for a while, at any level
+    hooks.__pacelarkLoad = (ms, seconds) => {
+      this.load = Math.max(0, Math.min(60_000, ms));
+      this.loadUntil = performance.now() + seconds * 1000;
     };
   }
 
