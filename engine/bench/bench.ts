@@ -6,6 +6,8 @@
 // Pages run in rotated order, BENCH_RUNS times; each ratio is taken within one round
 // and given as min / median over the rounds.
 // npm run bench -w engine     (BENCH_ONLY=frames: no route video; first: sizes and first frames; video: sizes and the route video)
+// BENCH_OTHER=<folder of another engine build> [BENCH_OTHER_NAME=main] adds that build's scenes to
+// every round of the first-frame and frame figures, so two versions compare in one run.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -21,6 +23,8 @@ const SAMPLE_MS = Number(process.env.BENCH_SAMPLE_MS ?? 5000);
 // adaptive quality settles within the 3 s countdown and a few seconds more
 const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 9000);
 const ONLY = process.env.BENCH_ONLY ?? '';
+const OTHER = process.env.BENCH_OTHER ? path.resolve(process.env.BENCH_OTHER) : '';
+const OTHER_NAME = process.env.BENCH_OTHER_NAME ?? 'other';
 const VIEW = { width: 844, height: 390 };
 /** vsync off: animation frames as fast as the work allows */
 const NO_VSYNC = ['--disable-gpu-vsync', '--disable-frame-rate-limit'];
@@ -81,13 +85,42 @@ interface FirstFrame {
   marks: Record<string, number>;
 }
 
+/**
+ * The same measure on every page, whatever the page records itself: the first animation
+ * frame after the GPU has finished the first animation frame that drew anything (a clear of
+ * an empty scene counts; a fence after its draw calls), as the baselines and the engine's
+ * stage record it.
+ */
+const PRESENTED = `(() => {
+  const P = WebGL2RenderingContext.prototype;
+  let drew = null, fence = null;
+  for (const k of ['clear', 'drawArrays', 'drawElements', 'drawArraysInstanced', 'drawElementsInstanced', 'drawRangeElements']) {
+    const f = P[k];
+    P[k] = function (...a) { if (!drew) drew = this; return f.apply(this, a); };
+  }
+  const raf = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (cb) => raf((t) => {
+    if (fence && drew.clientWaitSync(fence, 0, 0) !== drew.TIMEOUT_EXPIRED) {
+      window.__benchPresented = performance.now();
+      drew.deleteSync(fence);
+      fence = null;
+    }
+    cb(t);
+    if (drew && !fence && window.__benchPresented === undefined) {
+      fence = drew.fenceSync(drew.SYNC_GPU_COMMANDS_COMPLETE, 0);
+      drew.flush();
+    }
+  });
+})();`;
+
 async function firstFrame(browser: Browser, url: string): Promise<FirstFrame> {
   const ctx = await browser.newContext({ viewport: VIEW });
   const page = await ctx.newPage();
+  await page.addInitScript(PRESENTED);
   await page.goto(url);
-  await page.waitForFunction(() => (window as any).__pacelarkFirstFrame !== undefined, null, { timeout: 60_000 });
+  await page.waitForFunction(() => (window as any).__benchPresented !== undefined, null, { timeout: 60_000 });
   const out = (await page.evaluate(`({
-    presented: window.__pacelarkFirstFrame,
+    presented: window.__benchPresented,
     marks: Object.fromEntries(performance.getEntriesByType('mark').filter((m) => m.name.startsWith('pacelark:')).map((m) => [m.name.slice(9), m.startTime])),
   })`)) as FirstFrame;
   await ctx.close();
@@ -112,7 +145,10 @@ async function frameRun(browser: Browser, url: string, quality: string | null): 
     const tick = (t) => { if (last >= 0) d.push(t - last); last = t; if (t < end) requestAnimationFrame(tick); else resolve(d); };
     requestAnimationFrame(tick);
   })`)) as number[];
-  const stats = (await page.evaluate(`window.__pacelarkStats ? { ...window.__pacelarkStats } : null`)) as StageStats | null;
+  // an older stage tells only its renderer's figures (of its last render call)
+  const stats = (await page.evaluate(
+    `window.__pacelarkStats ? { ...window.__pacelarkStats } : window.__pacelarkInfo ? { level: NaN, calls: window.__pacelarkInfo.render.calls, triangles: window.__pacelarkInfo.render.triangles } : null`,
+  )) as StageStats | null;
   await ctx.close();
   return { deltas, stats };
 }
@@ -156,10 +192,17 @@ for (const [name, keys] of routes) {
 // ----- browser figures -----
 const engine = await serveFolder(BUILD_DIR);
 const baseline = await serveFolder(BASE_OUT);
-const RUN = (scene: number) => `${engine.url}/#/run?app=1&workout=1&scene=${scene}&unit=1&speed=2.5&gender=2&avatarid=0&avatarcolor=0`;
+const other = OTHER ? await serveFolder(OTHER) : null;
+const RUN = (scene: number, at = engine.url) => `${at}/#/run?app=1&workout=1&scene=${scene}&unit=1&speed=2.5&gender=2&avatarid=0&avatarcolor=0`;
 const SCENES = [
   { name: 'city (scene 30)', url: RUN(30) },
   { name: 'harbour (scene 31)', url: RUN(31) },
+  ...(other
+    ? [
+        { name: `city, ${OTHER_NAME}`, url: RUN(30, other.url) },
+        { name: `harbour, ${OTHER_NAME}`, url: RUN(31, other.url) },
+      ]
+    : []),
 ];
 const launch = (extra: string[] = []) => chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...extra] });
 try {
@@ -192,6 +235,7 @@ try {
 } finally {
   await engine.close();
   await baseline.close();
+  await other?.close();
 }
 
 async function firstFrames(browser: Browser, baseline: Served): Promise<void> {
@@ -254,7 +298,7 @@ async function frames(
     const all = runs.flatMap((f) => f.deltas);
     const r = ratios.get(p.name);
     const st = runs.map((f) => f.stats).filter((s): s is StageStats => !!s);
-    const level = st.length ? st.map((s) => s.level).join(',') : '';
+    const level = st.length ? st.map((s) => (Number.isNaN(s.level) ? '?' : s.level)).join(',') : '';
     const calls = st.length ? String(median(st.map((s) => s.calls))) : '';
     const tris = st.length ? String(median(st.map((s) => s.triangles))) : '';
     console.log(
