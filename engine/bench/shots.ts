@@ -54,8 +54,9 @@ try {
     for (let i = 0; i < frames; i += 8) await page.clock.runFor(16 * Math.min(8, frames - i));
     await page.clock.runFor(64);
     const file = path.join(out, `${name}.png`);
-    await page.screenshot({ path: file });
-    console.log(file, await page.evaluate(() => document.querySelectorAll('.stat-val')[1]?.textContent), 'km');
+    // a frame of the best level may take seconds on a software rasteriser
+    await page.screenshot({ path: file, timeout: 120_000 });
+    console.log(file, await page.evaluate(() => document.querySelector('.dist-val')?.textContent), 'distance');
     await page.close();
     const old = before && path.join(before, `${name}.png`);
     if (old && existsSync(old))
