@@ -52,7 +52,8 @@ async function drawn(url: string, quality: string): Promise<{ calls: number; tri
   const { ctx, page } = await open(browser, url, quality);
   await page.waitForTimeout(5000);
   const info = await page.evaluate(() => {
-    const r = (window as any).__pacelarkInfo.render;
+    // every pass of the frame (the shadow map's too)
+    const r = (window as any).__pacelarkStats;
     return { calls: r.calls as number, triangles: r.triangles as number };
   });
   await ctx.close();

@@ -111,8 +111,10 @@ for (const player of ['native HLS', 'hls.js'] as const) {
 }
 
 test('the video’s place follows the distance run at its filmed speed, round its loop, and stands with the runner', async ({ host }) => {
+  // the two-minute stream comes round after about 80 s at 1.5×
+  test.setTimeout(180_000);
   await blockYouTube(host);
-  // filmed at 12 km/h; the 45 s stream comes round once in the run
+  // filmed at 12 km/h
   await host.open(AR({ workout: 1, m3u8: STREAM() }) + '&video_speed_kmh=12', 2);
   await host.waitFor('ENTER_WORKOUT');
   const f = host.frame();
@@ -120,14 +122,15 @@ test('the video’s place follows the distance run at its filmed speed, round it
   const video = f.locator('video.route-video');
   const lags: number[] = [];
   let wrapped = false;
+  let afterWrap = 0;
   let last = 0;
-  // round the loop once, however slowly a loaded machine plays it (about 30 s at 1.5×)
-  test.setTimeout(180_000);
-  const until = Date.now() + 120_000;
-  while ((!wrapped || lags.length < 8) && Date.now() < until) {
+  // until a few looks past the wrap, or the deadline
+  const until = Date.now() + 110_000;
+  while (Date.now() < until && afterWrap < 5) {
     await host.overFrames(1000);
     const t = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
     if (t < last) wrapped = true;
+    if (wrapped) afterWrap++;
     last = t;
     lags.push(Math.abs(await lagOf(host, 12)));
   }

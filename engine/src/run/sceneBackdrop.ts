@@ -2,6 +2,7 @@ import { Vector3 } from 'three';
 import { Stage } from '../three/stage';
 import { buildWorld, type World } from '../three/worlds';
 import type { AvatarLook } from '../three/avatar';
+import { RunnerShadows } from '../three/runnerShadows';
 import type { Backdrop, RunView } from './backdrop';
 import { SceneRunners } from './sceneRunners';
 
@@ -10,6 +11,7 @@ export class SceneBackdrop implements Backdrop {
   readonly stage: Stage;
   readonly world: World;
   private readonly runners: SceneRunners;
+  private readonly shadows: RunnerShadows;
   private onFrame: (dt: number, realDt: number) => void = () => undefined;
   private readonly camPos = new Vector3();
   private readonly camLook = new Vector3();
@@ -23,12 +25,24 @@ export class SceneBackdrop implements Backdrop {
     private readonly view: RunView,
     private readonly capture = '',
   ) {
+    performance.mark('pacelark:backdrop');
     this.stage = new Stage(host, (f) => this.frame(f.dt, f.realDt, f.time), { preserveDrawingBuffer: !!capture, fixedQuality: capture ? 0 : undefined });
     performance.mark('pacelark:stage');
     this.world = buildWorld(this.stage.scene, sceneId);
     performance.mark('pacelark:world');
     this.runners = new SceneRunners(this.stage.scene, this.world.path, look, view, capture);
-    this.stage.onQualityChange = () => this.runners.setShadows(this.stage.shadows);
+    // the runners' shadows fall on a strip of ground that follows them; the stage stops them at low quality
+    this.shadows = new RunnerShadows(this.world.path, this.world.ground, 0.45);
+    this.stage.scene.add(this.shadows.mesh);
+    const shadows = () => {
+      this.shadows.mesh.visible = this.stage.shadows;
+      this.runners.setShadows(this.stage.shadows);
+    };
+    this.stage.onQualityChange = shadows;
+    shadows();
+    // the first frame shows the track; the runners and the rest come with the next one
+    if (capture) this.world.rest();
+    else this.stage.later(this.runners.figures(), () => this.world.rest());
   }
 
   start(onFrame: (dt: number, realDt: number) => void): void {
@@ -45,8 +59,11 @@ export class SceneBackdrop implements Backdrop {
     const d = this.view.distance;
     this.runners.update(dt * this.view.timeScale);
     this.world.update(time, dt, d);
+    const at = this.runners.runner.root.position;
+    this.world.lod.update(at.x, at.z);
     this.camera(d);
-    this.world.lights.follow(this.runners.runner.root.position);
+    this.world.lights.follow(at);
+    if (this.shadows.mesh.visible) this.shadows.update(d);
     this.runners.project(this.stage.camera, this.stage.host.clientWidth, this.stage.host.clientHeight);
   }
 

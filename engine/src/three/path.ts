@@ -69,6 +69,57 @@ export class LoopPath {
     return out;
   }
 
+  /**
+   * Distance (2D) from (x, z) to the nearest of the loop's points taken every `step`
+   * metres, looked up in a grid of those points (placing scenery asks thousands of times).
+   */
+  clearance(step = 4): (x: number, z: number) => number {
+    const n = Math.ceil(this.length / step);
+    const xs = new Float32Array(n),
+      zs = new Float32Array(n);
+    const p = new Vector3();
+    let minX = Infinity,
+      minZ = Infinity,
+      maxX = -Infinity,
+      maxZ = -Infinity;
+    for (let k = 0; k < n; k++) {
+      this.point(k * step, 0, p);
+      xs[k] = p.x;
+      zs[k] = p.z;
+      minX = Math.min(minX, xs[k]);
+      minZ = Math.min(minZ, zs[k]);
+      maxX = Math.max(maxX, xs[k]);
+      maxZ = Math.max(maxZ, zs[k]);
+    }
+    const G = 24;
+    const cols = Math.floor((maxX - minX) / G) + 1;
+    const rows = Math.floor((maxZ - minZ) / G) + 1;
+    const cells: number[][] = Array.from({ length: cols * rows }, () => []);
+    for (let k = 0; k < n; k++) cells[Math.floor((zs[k] - minZ) / G) * cols + Math.floor((xs[k] - minX) / G)].push(k);
+    return (x, z) => {
+      const cx = Math.floor((x - minX) / G),
+        cz = Math.floor((z - minZ) / G);
+      let best = Infinity;
+      for (let r = 0; ; r++) {
+        for (let j = cz - r; j <= cz + r; j++) {
+          if (j < 0 || j >= rows) continue;
+          for (let i = cx - r; i <= cx + r; i++) {
+            if (i < 0 || i >= cols || (Math.abs(i - cx) !== r && Math.abs(j - cz) !== r)) continue;
+            for (const k of cells[j * cols + i]) {
+              const dx = xs[k] - x,
+                dz = zs[k] - z;
+              const d = dx * dx + dz * dz;
+              if (d < best) best = d;
+            }
+          }
+        }
+        // nothing in the rings further out can be nearer than r cells
+        const reach = r * G;
+        if (best <= reach * reach || (cx - r < 0 && cz - r < 0 && cx + r >= cols && cz + r >= rows)) return Math.sqrt(best);
+      }
+    };
+  }
+
   /** Running direction at d as a yaw angle (0 = +z), smoothed over a few metres. */
   heading(d: number): number {
     const a = this.wrap(d - 2);

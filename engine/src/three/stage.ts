@@ -1,4 +1,7 @@
-import { ACESFilmicToneMapping, PCFShadowMap, PerspectiveCamera, SRGBColorSpace, Scene, WebGLRenderer, type Material, type Mesh } from 'three';
+import { ACESFilmicToneMapping, PCFShadowMap, PerspectiveCamera, SRGBColorSpace, Scene, WebGLRenderer, type Object3D } from 'three';
+import { FxaaPass } from './fxaa';
+import { FrameWork } from './frameWork';
+import { QualityController } from './quality';
 
 export interface Frame {
   /** seconds since the last frame, clamped for smooth animation */
@@ -9,78 +12,146 @@ export interface Frame {
   time: number;
 }
 
-/**
- * Quality levels: a share of the (capped) device pixel ratio, and shadows.
- * The loop steps down when frames run slow and back up when they run fast.
- */
-const MAX_RATIO = 2;
-const LEVELS = [
-  { scale: 1, shadows: true },
-  { scale: 0.85, shadows: true },
-  { scale: 0.72, shadows: false },
-  { scale: 0.6, shadows: false },
-  { scale: 0.5, shadows: false },
-];
+export interface QualityLevel {
+  /** share of the (capped) device pixel ratio */
+  scale: number;
+  /** antialiasing pass, on stages that use one */
+  fxaa: boolean;
+  /** runner shadows */
+  shadows: boolean;
+}
 
-/** Benchmarks may pin a quality level (local-storage key `pacelark.quality`, 0 = best). */
-function pinnedQuality(): number | null {
+/**
+ * Quality levels, best first. Every level draws with the same shader programs, so
+ * a change costs no compiling: shadow maps stay on and are only left un-drawn, and
+ * the antialiasing pass is a program of its own.
+ */
+export const LEVELS: readonly QualityLevel[] = [
+  { scale: 1, fxaa: true, shadows: true },
+  { scale: 0.85, fxaa: true, shadows: true },
+  { scale: 0.72, fxaa: true, shadows: true },
+  { scale: 0.6, fxaa: false, shadows: true },
+  { scale: 0.5, fxaa: false, shadows: false },
+];
+const MAX_RATIO = 2;
+/** pixels this dense need no antialiasing */
+const DENSE = 1.75;
+
+function readStorage(key: string): string | null {
   try {
-    const raw = localStorage.getItem('pacelark.quality');
-    if (raw === null) return null;
-    const v = Number(raw);
-    return Number.isInteger(v) && v >= 0 && v < LEVELS.length ? v : null;
+    return localStorage.getItem(key);
   } catch {
     return null;
   }
 }
 
+/** Benchmarks may pin a quality level (local-storage key `pacelark.quality`, 0 = best). */
+function pinnedQuality(): number | null {
+  const raw = readStorage('pacelark.quality');
+  if (raw === null) return null;
+  const v = Number(raw);
+  return Number.isInteger(v) && v >= 0 && v < LEVELS.length ? v : null;
+}
+
+/** Tests may give the quality another frame budget (`pacelark.frameBudget`, ms). */
+function budgetOverride(): number | undefined {
+  const v = Number(readStorage('pacelark.frameBudget') ?? NaN);
+  return v >= 1 && v <= 2000 ? v : undefined;
+}
+
 export interface StageOptions {
   transparent?: boolean;
-  antialias?: boolean;
+  /** true: multisampling (small views); 'fxaa': a pass over the picture (full-screen scenes) */
+  antialias?: boolean | 'fxaa';
   /** capture renders keep their first frame's buffer readable */
   preserveDrawingBuffer?: boolean;
   fixedQuality?: number;
+}
+
+/** What the stage tells benchmarks and tests about its frames (`window.__pacelarkStats`). */
+export interface StageStats {
+  level: number;
+  /** draw calls and triangles of the last frame, every pass counted */
+  calls: number;
+  triangles: number;
+  /** shader programs built so far */
+  programs: number;
+  /** median measured render work of the current level, ms */
+  workMs: number;
+  gpuTimer: boolean;
 }
 
 export class Stage {
   readonly renderer: WebGLRenderer;
   readonly scene = new Scene();
   readonly camera = new PerspectiveCamera(62, 1, 0.2, 950);
-  quality: number;
+  private readonly control: QualityController;
+  private readonly work: FrameWork;
+  private readonly fxaa: FxaaPass | null;
+  private readonly fixed: boolean;
   private last = -1;
   private elapsed = 0;
   private raf = 0;
   private readonly frame: Frame = { dt: 0, realDt: 0, time: 0 };
-  private slowTime = 0;
-  private fastTime = 0;
-  private frameAvg = 16;
   private framesDrawn = 0;
+  private sinceSample = 0;
+  private clearShadows = true;
+  private fence: WebGLSync | null = null;
+  private readonly deferred: Object3D[] = [];
+  private warm = false;
+  private warmShadows = false;
+  private stutter = 0;
+  private stutterUntil = 0;
+  private load = 0;
+  private loadUntil = 0;
   private readonly firstFrameWaiters: (() => void)[] = [];
   private readonly onResize = () => this.resize();
+  private readonly onWork = (ms: number, level: number) => {
+    const dt = this.sinceSample;
+    this.sinceSample = 0;
+    if (this.load && performance.now() > this.loadUntil) this.load = 0;
+    if (this.control.sample(ms + this.load, level, dt)) this.applyQuality();
+  };
+  readonly stats: StageStats = { level: 0, calls: 0, triangles: 0, programs: 0, workMs: NaN, gpuTimer: false };
   onQualityChange?: (level: number) => void;
+  /** called after every resize, for pages that frame their own camera */
+  afterResize?: () => void;
+  private readonly observer: ResizeObserver | null;
 
   constructor(
     readonly host: HTMLElement,
     private readonly update: (f: Frame) => void,
     opts: StageOptions = {},
   ) {
+    const aa = opts.antialias ?? true;
     this.renderer = new WebGLRenderer({
-      antialias: opts.antialias ?? true,
+      antialias: aa === true,
       alpha: !!opts.transparent,
       powerPreference: 'high-performance',
       preserveDrawingBuffer: !!opts.preserveDrawingBuffer,
     });
+    performance.mark('pacelark:context');
     this.renderer.outputColorSpace = SRGBColorSpace;
     this.renderer.toneMapping = ACESFilmicToneMapping;
     this.renderer.toneMappingExposure = 1.05;
+    // shadow maps stay on at every level (their programs with them); levels only stop drawing them
+    this.renderer.shadowMap.enabled = true;
+    this.renderer.shadowMap.autoUpdate = false;
     this.renderer.shadowMap.type = PCFShadowMap;
+    this.renderer.info.autoReset = false;
     if (opts.transparent) this.renderer.setClearColor(0x000000, 0);
-    // phones with dense screens start one level down: the HUD stays sharp, the scene need not
-    const dpr = window.devicePixelRatio || 1;
-    const pinned = pinnedQuality();
-    this.quality = opts.fixedQuality ?? pinned ?? (dpr > 2.5 ? 1 : 0);
-    this.fixed = opts.fixedQuality !== undefined || pinned !== null;
-    this.applyQuality();
+    this.fxaa = aa === 'fxaa' ? new FxaaPass() : null;
+    this.work = new FrameWork(this.renderer.getContext() as WebGL2RenderingContext);
+    this.stats.gpuTimer = this.work.timer;
+    const pinned = opts.fixedQuality ?? pinnedQuality();
+    this.fixed = pinned !== null;
+    // the first frames come at the cheapest level; measured work steps it up
+    this.control = new QualityController({
+      costs: LEVELS.map((_, i) => this.costOf(i)),
+      start: pinned ?? LEVELS.length - 1,
+      budgetMs: budgetOverride(),
+      fixed: this.fixed,
+    });
     const canvas = this.renderer.domElement;
     canvas.className = 'stage-canvas';
     host.appendChild(canvas);
@@ -88,39 +159,79 @@ export class Stage {
     // the host may change size without the window doing so (layout, rotation)
     this.observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(this.onResize) : null;
     this.observer?.observe(host);
-    this.resize();
+    this.applyQuality();
+    // a test hook: extra real draws for a while, as a burst of heavy work would cost
+    const hooks = window as unknown as { __pacelarkStutter?: (draws: number, seconds: number) => void; __pacelarkLoad?: (ms: number, seconds: number) => void };
+    hooks.__pacelarkStutter = (draws, seconds) => {
+      this.stutter = Math.max(0, Math.min(64, Math.floor(draws)));
+      this.stutterUntil = performance.now() + seconds * 1000;
+    };
+    // a test hook: every frame's measured work reads `ms` more for a while, at any level
+    hooks.__pacelarkLoad = (ms, seconds) => {
+      this.load = Math.max(0, Math.min(60_000, ms));
+      this.loadUntil = performance.now() + seconds * 1000;
+    };
   }
 
-  private readonly observer: ResizeObserver | null;
-  /** called after every resize, for pages that frame their own camera */
-  afterResize?: () => void;
+  /** true from the frame after the first one on: what waited is shown */
+  get revealed(): boolean {
+    return this.framesDrawn > 0 && !this.fence && !this.warm;
+  }
 
-  private readonly fixed: boolean;
+  get quality(): number {
+    return this.control.level;
+  }
 
   get shadows(): boolean {
     return LEVELS[this.quality].shadows;
   }
 
+  private ratio(level: number): number {
+    return Math.min(window.devicePixelRatio || 1, MAX_RATIO) * LEVELS[level].scale;
+  }
+
+  private usesFxaa(level: number): boolean {
+    return !!this.fxaa && LEVELS[level].fxaa && this.ratio(level) < DENSE;
+  }
+
+  /** relative render cost of a level: pixels drawn, and the pass over them */
+  private costOf(level: number): number {
+    const r = this.ratio(level);
+    return r * r * (this.usesFxaa(level) ? 1.15 : 1);
+  }
+
   private applyQuality(): void {
-    const lv = LEVELS[this.quality];
-    this.renderer.setPixelRatio(Math.min(window.devicePixelRatio || 1, MAX_RATIO) * lv.scale);
-    if (this.renderer.shadowMap.enabled !== lv.shadows) {
-      this.renderer.shadowMap.enabled = lv.shadows;
-      // shaders are built with or without shadow code: rebuild them once
-      this.scene.traverse((o) => {
-        const m = (o as Mesh).material as Material | Material[] | undefined;
-        if (Array.isArray(m)) m.forEach((x) => (x.needsUpdate = true));
-        else if (m) m.needsUpdate = true;
-      });
-    }
+    this.renderer.setPixelRatio(this.ratio(this.quality));
     this.resize();
+    this.castShadows(this.shadows);
+    this.stats.level = this.quality;
     this.onQualityChange?.(this.quality);
+  }
+
+  private readonly offCasters: Object3D[] = [];
+
+  /** Without shadows the casters stop casting and one last, empty map is drawn. */
+  private castShadows(on: boolean): void {
+    if (on) {
+      for (const o of this.offCasters) o.castShadow = true;
+      this.offCasters.length = 0;
+    } else if (this.offCasters.length === 0) {
+      this.scene.traverse((o) => {
+        if (o.castShadow) {
+          o.castShadow = false;
+          this.offCasters.push(o);
+        }
+      });
+      this.clearShadows = true;
+    }
   }
 
   resize(): void {
     const w = Math.max(1, this.host.clientWidth);
     const h = Math.max(1, this.host.clientHeight);
     this.renderer.setSize(w, h, false);
+    const c = this.renderer.domElement;
+    this.fxaa?.setSize(c.width, c.height);
     this.camera.aspect = w / h;
     // keep the horizontal view wide enough in portrait
     this.camera.fov = w < h ? 75 : 58;
@@ -128,9 +239,69 @@ export class Stage {
     this.afterResize?.();
   }
 
+  /**
+   * Leaves `objects` out of the first frame, and `build` (the rest of the scene) for
+   * just after it; then every shader program the better levels need is built too.
+   */
+  later(objects: Object3D[], build?: () => void): void {
+    if (this.framesDrawn > 0) return;
+    for (const o of objects) {
+      o.visible = false;
+      this.deferred.push(o);
+    }
+    if (build) this.builds.push(build);
+  }
+
+  private readonly builds: (() => void)[] = [];
+
+  /** Shows what waited and builds every program now, so no later step of quality compiles. */
+  private warmUp(): void {
+    for (const b of this.builds.splice(0)) b();
+    for (const o of this.deferred.splice(0)) o.visible = true;
+    const hidden: Object3D[] = [];
+    this.scene.traverse((o) => {
+      if (!o.visible) {
+        o.visible = true;
+        hidden.push(o);
+      }
+    });
+    this.renderer.compile(this.scene, this.camera);
+    for (const o of hidden) o.visible = false;
+    this.fxaa?.compile(this.renderer);
+    // the shadow map's own program: one pass with every caster, whatever the level
+    this.castShadows(true);
+    this.warmShadows = true;
+  }
+
+  private draw(): void {
+    const r = this.renderer;
+    r.shadowMap.needsUpdate = this.shadows || this.clearShadows || this.warmShadows;
+    this.clearShadows = false;
+    if (this.usesFxaa(this.quality)) {
+      const fxaa = this.fxaa!;
+      r.setRenderTarget(fxaa.target);
+      r.render(this.scene, this.camera);
+      for (let i = 0; i < this.stutter; i++) r.render(this.scene, this.camera);
+      r.autoClear = false;
+      fxaa.render(r);
+      r.autoClear = true;
+    } else {
+      r.setRenderTarget(null);
+      r.render(this.scene, this.camera);
+      for (let i = 0; i < this.stutter; i++) r.render(this.scene, this.camera);
+    }
+  }
+
   start(): void {
+    // casters added since the stage was made stop casting too, at a level without shadows
+    this.castShadows(this.shadows);
     const tick = (t: number) => {
       this.raf = requestAnimationFrame(tick);
+      this.markPresented();
+      if (this.warm) {
+        this.warm = false;
+        this.warmUp();
+      }
       const now = t / 1000;
       const raw = this.last < 0 ? 1 / 60 : now - this.last;
       this.last = now;
@@ -140,52 +311,56 @@ export class Stage {
       this.frame.realDt = Math.min(Math.max(raw, 0), 1);
       this.frame.time = this.elapsed;
       this.update(this.frame);
-      this.renderer.render(this.scene, this.camera);
-      this.framesDrawn++;
-      if (this.framesDrawn === 1) {
-        const w = window as unknown as { __pacelarkFirstFrame?: number; __pacelarkInfo?: unknown };
-        w.__pacelarkFirstFrame = performance.now();
-        w.__pacelarkInfo = this.renderer.info;
+      if (this.stutter && performance.now() > this.stutterUntil) this.stutter = 0;
+      const info = this.renderer.info;
+      info.reset();
+      this.work.begin(this.quality);
+      this.draw();
+      this.work.end();
+      if (this.warmShadows) {
+        this.warmShadows = false;
+        this.castShadows(this.shadows);
       }
-      if (this.framesDrawn === 2) for (const w of this.firstFrameWaiters.splice(0)) w();
-      this.watch(raw);
+      this.framesDrawn++;
+      this.stats.calls = info.render.calls;
+      this.stats.triangles = info.render.triangles;
+      this.stats.programs = info.programs?.length ?? 0;
+      if (this.framesDrawn === 1) {
+        performance.mark('pacelark:first draw');
+        const gl = this.renderer.getContext() as WebGL2RenderingContext;
+        this.fence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+        gl.flush();
+        (window as unknown as { __pacelarkStats?: StageStats }).__pacelarkStats = this.stats;
+      }
+      this.sinceSample += this.frame.realDt;
+      this.work.poll(this.onWork);
+      this.stats.workMs = this.control.workMs;
     };
     // build every shader before the first frame; drivers that can compile in parallel do so
     const go = () => {
       if (!this.disposed) this.raf = requestAnimationFrame(tick);
     };
+    performance.mark('pacelark:compile');
     this.renderer.compileAsync(this.scene, this.camera).then(go, go);
   }
 
-  /** Resolves once frames are on screen. */
-  firstFrame(): Promise<void> {
-    if (this.framesDrawn >= 2) return Promise.resolve();
-    return new Promise((r) => this.firstFrameWaiters.push(r));
+  /** The first frame is on screen at the first animation frame after the GPU has finished it. */
+  private markPresented(): void {
+    if (!this.fence) return;
+    const gl = this.renderer.getContext() as WebGL2RenderingContext;
+    if (gl.clientWaitSync(this.fence, 0, 0) === gl.TIMEOUT_EXPIRED) return;
+    gl.deleteSync(this.fence);
+    this.fence = null;
+    performance.mark('pacelark:presented');
+    (window as unknown as { __pacelarkFirstFrame?: number }).__pacelarkFirstFrame = performance.now();
+    this.warm = true;
+    for (const w of this.firstFrameWaiters.splice(0)) w();
   }
 
-  private watch(raw: number): void {
-    if (this.fixed || this.framesDrawn < 30 || raw > 0.5) return;
-    this.frameAvg += (raw * 1000 - this.frameAvg) * 0.05;
-    if (this.frameAvg > 24) {
-      this.slowTime += raw;
-      this.fastTime = 0;
-    } else if (this.frameAvg < 13) {
-      this.fastTime += raw;
-      this.slowTime = 0;
-    } else {
-      this.slowTime = 0;
-      this.fastTime = 0;
-    }
-    if (this.slowTime > 1.5 && this.quality < LEVELS.length - 1) {
-      this.quality++;
-      this.slowTime = 0;
-      this.frameAvg = 16;
-      this.applyQuality();
-    } else if (this.fastTime > 12 && this.quality > 0) {
-      this.quality--;
-      this.fastTime = 0;
-      this.applyQuality();
-    }
+  /** Resolves once the first frame is on screen. */
+  firstFrame(): Promise<void> {
+    if (this.framesDrawn > 0 && !this.fence) return Promise.resolve();
+    return new Promise((r) => this.firstFrameWaiters.push(r));
   }
 
   private disposed = false;
@@ -195,6 +370,8 @@ export class Stage {
     cancelAnimationFrame(this.raf);
     window.removeEventListener('resize', this.onResize);
     this.observer?.disconnect();
+    this.work.dispose();
+    this.fxaa?.dispose();
     this.renderer.dispose();
     this.renderer.domElement.remove();
   }

@@ -1,5 +1,5 @@
-// The yardstick for the engine's figures: a blank Vite + three.js page with one lit cube,
-// drawn with the same renderer settings as the engine.
+// The yardstick for the frame times: a minimal three.js page with one lit cube
+// (antialiased, tone-mapped, like a typical three.js page).
 import {
   ACESFilmicToneMapping,
   BoxGeometry,
@@ -12,6 +12,7 @@ import {
   Scene,
   WebGLRenderer,
 } from 'three';
+import { markPresented } from './presented';
 
 const renderer = new WebGLRenderer({ antialias: true, powerPreference: 'high-performance' });
 renderer.outputColorSpace = SRGBColorSpace;
@@ -35,14 +36,9 @@ const resize = () => {
 };
 addEventListener('resize', resize);
 resize();
-let first = true;
-const w = window as unknown as { __pacelarkFirstFrame?: number; __pacelarkReady?: boolean };
+const mark = markPresented(renderer.getContext() as WebGL2RenderingContext);
 renderer.setAnimationLoop((t) => {
+  mark();
   cube.rotation.set(t / 1000, t / 1400, 0);
   renderer.render(scene, camera);
-  if (first) {
-    first = false;
-    w.__pacelarkFirstFrame = performance.now();
-    w.__pacelarkReady = true;
-  }
 });
