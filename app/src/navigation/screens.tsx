@@ -1,8 +1,5 @@
-import { BrowserPage } from '../pages/browser/BrowserPage';
-import { GameFullScreenWebPage } from '../pages/game/GameFullScreenWebPage';
 import { HomePage } from './HomePage';
-import { ProxyAvatarPage, ProxyGamePage } from '../pages/proxy/ProxyGamePage';
-import { RunResultPage } from '../pages/run_result/RunResultPage';
+import { BrowserPage, GameFullScreenWebPage, ProxyAvatarPage, ProxyGamePage, RunResultPage } from './lazy_pages';
 import { SplashScreenWrapper } from '../pages/splash_screen';
 import { WelcomeScreen } from '../pages/welcome/WelcomeScreen';
 import { ScreenErrorBoundary } from '../pages/components/ScreenErrorBoundary';
