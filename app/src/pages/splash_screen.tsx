@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 
 import { useAppNavigation } from '../core/navigation/hooks';
 import { assetImage } from '../core/asset_images';
+import { firstScreenPainted } from '../core/state/first_screen';
 import { useSharedObjects } from '../core/state/shared_objects';
 import { h4BoldStyle, unitTextStyle } from '../core/style/text_styles';
 import { ApiService } from '../core/utils/api_services';
@@ -21,7 +22,6 @@ export async function _initLoad(objects: { get<T>(type: abstract new (...a: neve
   workoutData.initializeWorkoutSettings('', '');
   await profileData.loadFromPreferences();
   await RunHistoryDB.instance.initDatabase();
-  await savePendingRuns(workoutData).catch((e: unknown) => console.debug(`kept runs not saved: ${String(e)}`));
   const first = await Preferences.isFirstTime();
   await ApiService.loadDeviceDescription();
   if (isShown()) {
@@ -29,6 +29,10 @@ export async function _initLoad(objects: { get<T>(type: abstract new (...a: neve
     else TreadmillRouter.navigateToHome(context);
   }
   void ApiService.logToServer(first ? 'first_open_splash' : 'splash');
+  // Runs kept from an earlier start go into the database once the next screen is on screen.
+  void firstScreenPainted()
+    .then(() => savePendingRuns(workoutData))
+    .catch((e: unknown) => console.debug(`kept runs not saved: ${String(e)}`));
 }
 
 /** The splash: shown exactly as long as the start-up work takes. */
