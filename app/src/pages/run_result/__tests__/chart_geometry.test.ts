@@ -1,5 +1,15 @@
+import { longStructuredRun } from '../../../../test/long_workout';
 import { RunData } from '../../../data/run_data';
-import { axisLabels, barPaths, chartSpan, computeBars, decodeRunSamples, isChartEmpty } from '../components/chart_geometry';
+import {
+  axisLabels,
+  barPaths,
+  BAR_CORNER_RADIUS,
+  type BarGeometry,
+  chartSpan,
+  computeBars,
+  decodeRunSamples,
+  isChartEmpty,
+} from '../components/chart_geometry';
 
 const H = 180;
 const sample = (duration: number, speed: number, level: string, distance = duration * speed) => new RunData(distance, duration, speed, level);
@@ -105,6 +115,101 @@ describe('bars', () => {
       [50, 50],
       [50, 100],
     ]);
+  });
+});
+
+describe('bars reduced to the pixel columns', () => {
+  // Two pixels for four seconds: each sample's bar is half a pixel wide.
+  const quarter = [sample(1, 3, 'e'), sample(2, 1, 'e'), sample(3, 2, 'e'), sample(4, 4, 'e')];
+  const top = (speed: number) => H - (speed / 4) * H * 0.8;
+
+  it.each([
+    [
+      'merge the samples of a column into one bar as high as the fastest',
+      quarter,
+      1,
+      [
+        [0, 1, top(3)],
+        [1, 2, top(4)],
+      ],
+    ],
+    [
+      'keep one bar a sample where a pixel holds two (pixel ratio 2)',
+      quarter,
+      2,
+      [
+        [0, 0.5, top(3)],
+        [0.5, 1, top(1)],
+        [1, 1.5, top(2)],
+        [1.5, 2, top(4)],
+      ],
+    ],
+    [
+      'keep a change of level where it falls, dropping the other edge of its column',
+      [sample(1, 3, 'e'), sample(2, 1, 'e'), sample(3, 2, 'e'), sample(4, 4, 't')],
+      1,
+      [
+        [0, 1.5, top(3)],
+        [1.5, 2, top(4)],
+      ],
+    ],
+  ])('%s', (_name, samples: RunData[], pixelRatio: number, expected: number[][]) => {
+    const result = computeBars(samples, chartSpan(samples), 2, H, pixelRatio);
+    expect(result.map((b) => [b.left, b.right, b.top])).toEqual(expected);
+    // Each block still reads as one, with its two rounded shoulders.
+    expect(result.map((b, i) => [b.topLeftRadius > 0, b.topRightRadius > 0, i])).toEqual(
+      result.map((b, i) => [i === 0 || result[i - 1].level !== b.level, i === result.length - 1 || result[i + 1].level !== b.level, i]),
+    );
+  });
+});
+
+describe('a 4-hour structured workout, one sample a second', () => {
+  const samples = longStructuredRun();
+  const span = chartSpan(samples);
+  const width = 326;
+  /** Where the level changes, as the one-bar-a-sample chart puts it: the end of the last sample before. */
+  const changes = samples.flatMap((s, k) => (k + 1 < samples.length && samples[k + 1].level !== s.level ? [(s.duration / span.timeSpan) * width] : []));
+  const levels = samples.filter((s, k) => k === 0 || samples[k - 1].level !== s.level).map((s) => s.level);
+  /** The fastest sample of each block of one level. */
+  const fastest = samples.reduce<number[]>((list, s, k) => {
+    if (k === 0 || samples[k - 1].level !== s.level) list.push(s.speed);
+    else list[list.length - 1] = Math.max(list[list.length - 1], s.speed);
+    return list;
+  }, []);
+
+  it.each([1, 3])('keeps every change of level exactly, at pixel ratio %i', (pixelRatio) => {
+    const bars = computeBars(samples, span, width, H, pixelRatio);
+    const ends = (list: BarGeometry[]) => list.flatMap((b, i) => (i + 1 < list.length && list[i + 1].level !== b.level ? [b.right] : []));
+    expect(changes.length).toBe(levels.length - 1);
+    expect(ends(bars)).toEqual(changes);
+    expect(bars.filter((b, i) => i === 0 || bars[i - 1].level !== b.level).map((b) => b.level)).toEqual(levels);
+
+    // Side by side over the whole width, without gaps or overlaps.
+    expect(bars[0].left).toBe(0);
+    expect(bars[bars.length - 1].right).toBe(width);
+    bars.slice(1).forEach((b, i) => expect(b.left).toBe(bars[i].right));
+
+    // Inside a block, at most one edge a pixel column, and none in the column of a change of level.
+    const column = (x: number) => Math.floor(x * pixelRatio);
+    const changeColumns = new Set(changes.map(column));
+    const inner = bars.flatMap((b, i) => (i + 1 < bars.length && bars[i + 1].level === b.level ? [column(b.right)] : []));
+    expect(new Set(inner).size).toBe(inner.length);
+    expect(inner.filter((c) => changeColumns.has(c))).toEqual([]);
+    expect(bars.length).toBeLessThanOrEqual(width * pixelRatio + changes.length + 1);
+
+    // Every block keeps the height of its fastest sample, and its shoulders.
+    const blocks = bars.reduce<BarGeometry[][]>((list, bar, i) => {
+      if (i === 0 || bars[i - 1].level !== bar.level) list.push([]);
+      list[list.length - 1].push(bar);
+      return list;
+    }, []);
+    expect(blocks.map((block) => Math.min(...block.map((bar) => bar.top)))).toEqual(fastest.map((speed) => H - (speed / span.maxSpeed) * H * 0.8));
+    expect(blocks.every((block) => block[0].topLeftRadius === BAR_CORNER_RADIUS && block[block.length - 1].topRightRadius === BAR_CORNER_RADIUS)).toBe(true);
+  });
+
+  it('draws a few KiB of path text instead of one step per sample', () => {
+    const text = barPaths(computeBars(samples, span, width, H)).reduce((n, p) => n + p.d.length + p.clip.length, 0);
+    expect(text).toBeLessThan(40 * 1024);
   });
 });
 

@@ -59,33 +59,58 @@ export interface BarGeometry {
 }
 
 /**
- * One bar per sample, side by side from 0 to `width`; each covers the time since the previous
- * sample (the first from 0). Empty when there is nothing to scale by.
+ * The bars of a run, side by side from 0 to `width`; each sample covers the time since the previous
+ * sample (the first from 0). Samples are merged so that at most one bar edge falls in each pixel
+ * column (`pixelRatio` pixels a unit), a merged bar as high as its fastest sample; every change of
+ * level keeps its own edge, exactly where the samples put it. Empty when there is nothing to scale by.
  */
-export function computeBars(samples: readonly RunData[], span: ChartSpan, width: number, height: number): BarGeometry[] {
+export function computeBars(samples: readonly RunData[], span: ChartSpan, width: number, height: number, pixelRatio = 1): BarGeometry[] {
   const { timeSpan, maxSpeed } = span;
   if (isChartEmpty(samples, span) || !(width > 0) || !(height > 0)) return [];
+  const column = (x: number) => Math.floor(x * pixelRatio);
   const n = samples.length;
-  const bars: BarGeometry[] = new Array(n);
-  let left = 0;
-  for (let i = 0; i < n; i++) {
-    const s = samples[i];
-    // Clamped so that out-of-order times give zero-width bars, never overlaps.
-    const right = i === n - 1 ? width : Math.min(width, Math.max(left, (s.duration / timeSpan) * width));
-    const share = Math.min(1, Math.max(0, s.speed / maxSpeed));
-    bars[i] = {
-      left,
-      right,
-      top: height - share * height * PEAK_SHARE,
-      bottom: height,
-      topLeftRadius: i === 0 || samples[i - 1].level !== s.level ? BAR_CORNER_RADIUS : 0,
-      topRightRadius: i === n - 1 || samples[i + 1].level !== s.level ? BAR_CORNER_RADIUS : 0,
-      level: s.level,
-      color: levelColor(s.level),
-    };
-    left = right;
+  const bars: BarGeometry[] = [];
+  let right = 0;
+  let i = 0;
+  while (i < n) {
+    // One block: the samples from i up to the next change of level.
+    const level = samples[i].level;
+    const color = levelColor(level);
+    let j = i;
+    let latest = samples[i].duration;
+    while (j + 1 < n && samples[j + 1].level === level) {
+      j++;
+      if (samples[j].duration > latest) latest = samples[j].duration;
+    }
+    // Where the block ends: the last bar ends at the right edge; times that go backwards never pull an edge back.
+    const end = j === n - 1 ? width : Math.min(width, Math.max(right, (latest / timeSpan) * width));
+    const lastColumn = column(end);
+    const first = bars.length;
+    let left = right;
+    let fastest = 0;
+    for (let k = i; k <= j; k++) {
+      if (samples[k].speed > fastest) fastest = samples[k].speed;
+      if (k === j) break;
+      // Clamped so that out-of-order times give zero-width bars, never overlaps.
+      right = Math.min(end, Math.max(right, (samples[k].duration / timeSpan) * width));
+      if (column(right) > column(left) && column(right) < lastColumn) {
+        bars.push(bar(left, right, fastest, level, color));
+        left = right;
+        fastest = 0;
+      }
+    }
+    right = end;
+    bars.push(bar(left, right, fastest, level, color));
+    bars[first].topLeftRadius = BAR_CORNER_RADIUS;
+    bars[bars.length - 1].topRightRadius = BAR_CORNER_RADIUS;
+    i = j + 1;
   }
   return bars;
+
+  function bar(left: number, right: number, speed: number, level: string, color: string): BarGeometry {
+    const share = Math.min(1, Math.max(0, speed / maxSpeed));
+    return { left, right, top: height - share * height * PEAK_SHARE, bottom: height, topLeftRadius: 0, topRightRadius: 0, level, color };
+  }
 }
 
 export interface ColorPath {
