@@ -41,7 +41,9 @@ export default defineConfig({
   },
   webServer: {
     command: 'node ../tools/start.mjs --no-build',
-    url: `http://127.0.0.1:${WEB_PORT}/`,
+    // The services start last (their storage is brought up to date first): the first journey's
+    // track list needs them, and the web host is up long before.
+    url: `http://127.0.0.1:${APP_PORT}/api/get_ar_videos.php?uid=e2e`,
     timeout: 180_000,
     reuseExistingServer: false,
     stdout: 'pipe',

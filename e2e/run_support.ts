@@ -27,11 +27,18 @@ export async function runStarts(page: Page) {
     .waitFor({ timeout: 15_000 });
   // The dialog is replaced by the countdown on its own click, so no wait for it to settle;
   // a dialog that went away meanwhile needs no click.
-  for (let i = 0; i < 5 && (await start.isVisible()); i++) {
-    await start.dispatchEvent('click', undefined, { timeout: 2_000 }).catch(() => undefined);
-  }
-  await expect(start).toBeHidden({ timeout: 10_000 });
+  await expect(async () => {
+    if (await start.isVisible()) await start.dispatchEvent('click', undefined, { timeout: 2_000 }).catch(() => undefined);
+    await expect(start).toBeHidden({ timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
   return engine;
+}
+
+/** Seconds the run in the engine's frame has counted (its view is a test hook of the engine). */
+export async function runSeconds(page: Page): Promise<number> {
+  const frame = page.frames().find((f) => new URL(f.url()).port === '51127');
+  if (!frame) return 0;
+  return frame.evaluate(() => (window as unknown as { __pacelarkView?: { time: number } }).__pacelarkView?.time ?? 0).catch(() => 0);
 }
 
 /**

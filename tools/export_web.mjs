@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { publicSettings, writeBuildStamp } from './web_build_settings.mjs';
 import { precompress } from './web_host.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -31,5 +32,6 @@ if (html.includes('%SPLASH_PICTURE%')) {
   if (pictures.length !== 1) throw new Error(`expected one splash picture in ${dir}, found ${pictures.length}`);
   fs.writeFileSync(page, html.replaceAll('%SPLASH_PICTURE%', `/assets/assets/imgs/${pictures[0]}`));
 }
+writeBuildStamp(out, publicSettings(process.env));
 const { raw, br } = precompress(out);
 console.log(`compressed copies: ${(raw / 1024).toFixed(0)} KiB of text and code, ${(br / 1024).toFixed(0)} KiB as brotli`);

@@ -10,25 +10,35 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { builtWith, DEFAULT_ACCOUNT_PORT, DEFAULT_APP_PORT, webBuildSettings } from './web_build_settings.mjs';
 import { createWebHost } from './web_host.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const noBuild = process.argv.includes('--no-build');
 const webPort = Number(process.env.WEB_PORT ?? 8081);
-const accountPort = Number(process.env.ACCOUNT_PORT ?? 51301);
-const appPort = Number(process.env.APP_PORT ?? 51302);
+const accountPort = Number(process.env.ACCOUNT_PORT ?? DEFAULT_ACCOUNT_PORT);
+const appPort = Number(process.env.APP_PORT ?? DEFAULT_APP_PORT);
 const dataDir = path.resolve(process.env.PACELARK_DATA_DIR ?? path.join(root, 'data'));
 const webDir = path.join(root, 'app', 'dist-web');
 const engineIndex = path.join(root, 'app', 'assets', 'tovel', 'index.html');
+// The app's origins, in one place: the services' CORS, the engine's bridge (built in)
+// and the content server's frame-ancestors all take this list.
+const webOrigins = [`http://localhost:${webPort}`, `http://127.0.0.1:${webPort}`].join(',');
+process.env.VITE_PACELARK_APP_ORIGINS = webOrigins;
 
 function run(cmd, args, opts = {}) {
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts });
   if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed (${r.status})`);
 }
 
-// The web build has the services' addresses built in (EXPO_PUBLIC_ACCOUNT_API_URL / EXPO_PUBLIC_APP_API_URL).
+// The web build has the services' addresses built in: it is built for the ports the services get here,
+// and a build made for other addresses is not reused.
+const webSettings = webBuildSettings({ accountPort, appPort, env: process.env });
 if (!noBuild || !fs.existsSync(engineIndex)) run('npm', ['run', 'engine', '-w', 'app']);
-if (!noBuild || !fs.existsSync(path.join(webDir, 'index.html'))) run('node', ['tools/export_web.mjs']);
+if (!noBuild || !fs.existsSync(path.join(webDir, 'index.html')) || !builtWith(webDir, webSettings)) {
+  if (noBuild) console.log('The web build was made for other build settings; building it again.');
+  run('node', ['tools/export_web.mjs'], { env: { ...process.env, ...webSettings } });
+}
 
 const children = [];
 function child(name, cmd, args, opts) {
@@ -48,12 +58,13 @@ child('services', 'npx', ['tsx', 'services/src/main.ts'], {
     DATA_DIR: path.join(dataDir, 'services'),
     ACCOUNT_PORT: String(accountPort),
     APP_PORT: String(appPort),
-    WEB_ORIGINS: `http://localhost:${webPort},http://127.0.0.1:${webPort}`,
+    WEB_ORIGINS: webOrigins,
   },
 });
 child('content server', 'npx', ['tsx', 'app/tools/content_host.ts']);
 
-const web = http.createServer(createWebHost(webDir));
+// no other page may frame the app
+const web = http.createServer(createWebHost(webDir, { headers: { 'Content-Security-Policy': "frame-ancestors 'none'" } }));
 web.listen(webPort, '127.0.0.1', () => console.log(`\nPacelark is running: open http://localhost:${webPort}/\n`));
 
 let stopping = false;

@@ -47,18 +47,19 @@ export const UNTHROTTLED = ['--disable-frame-rate-limit', '--disable-gpu-vsync',
 
 export type Page = Awaited<ReturnType<Awaited<ReturnType<typeof chromium.launch>>['newPage']>>;
 
-/** Runs `body` on a 390 × 844 page holding `code`; page errors fail the run. */
-export async function withPage<T>(code: string, args: string[], body: (page: Page) => Promise<T>): Promise<T> {
+/**
+ * Runs `body` on a 390 × 844 page holding `code`; page errors fail the run. `origin` is where the
+ * page is served from (a localhost address is a secure context, which Web Locks need).
+ */
+export async function withPage<T>(code: string, args: string[], body: (page: Page) => Promise<T>, origin = 'http://bench.local/'): Promise<T> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run', '--disable-background-networking', ...args] });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     // localStorage needs an origin: serve the empty page from one.
-    await page.route('http://bench.local/', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body style="margin:0"></body></html>' }),
-    );
-    await page.goto('http://bench.local/');
+    await page.route(origin, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body style="margin:0"></body></html>' }));
+    await page.goto(origin);
     await page.addScriptTag({ content: code });
     const result = await body(page);
     if (errors.length) throw new Error(errors.join('\n'));

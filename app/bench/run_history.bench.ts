@@ -78,7 +78,7 @@ async function main() {
       installNodePlatform({ root: tmp('fresh') });
       const db = new RunHistoryDB();
       await db.initDatabase();
-      await db.db.close();
+      await (await db.database()).close();
     },
     () => {
       const dir = tmp('fresh-direct');

@@ -18,6 +18,7 @@ import { createAppObjects } from '../src/app_objects';
 import { ApiService } from '../src/core/utils/api_services';
 import { CommonValue } from '../src/core/values/common_values';
 import { WorkoutData } from '../src/models/workout_data';
+import { ProfileData } from '../src/models/profile_data';
 import { installPlatform } from '../src/platform';
 import { createDefaultPlatform } from '../src/platform/defaults';
 import { ARHomePage } from '../src/pages/ar_home/ARHomePage';
@@ -88,10 +89,18 @@ window.renderHome = async (n, keep) => {
 };
 
 // Scrolls the loaded list 30 px a frame for 150 frames; gives the frame-to-frame times.
+// The list holds a signed-in runner's account runs (the device's database stays unopened here).
+async function signedInObjects() {
+  sessionStorage.setItem('pacelark.secure.token', 'bench');
+  const objects = createAppObjects();
+  await objects.get(ProfileData).loadFromPreferences();
+  return objects;
+}
+
 window.scrollHistory = async (n, keep) => {
   localStorage.clear();
   answer = () => ({ status: 200, body: JSON.stringify({ data: runs(n) }) });
-  const m = mount(<HistoryPage />, createAppObjects());
+  const m = mount(<HistoryPage />, await signedInObjects());
   flushSync(() => m.root.render(m.app));
   await until(() => m.box.querySelector('[data-testid="history-list"]') !== null);
   const list = m.box.querySelector('[data-testid="history-list"]');
@@ -124,7 +133,7 @@ window.showChooser = async () => {
 window.showHistory = async () => {
   localStorage.clear();
   answer = () => ({ status: 200, body: JSON.stringify({ data: runs(6) }) });
-  const m = mount(<HistoryPage />, createAppObjects());
+  const m = mount(<HistoryPage />, await signedInObjects());
   flushSync(() => m.root.render(m.app));
   await until(() => m.box.querySelectorAll('[data-testid="history-record"]').length > 0);
 };

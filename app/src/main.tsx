@@ -1,12 +1,14 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { DefaultTheme, NavigationContainer, type Theme, useNavigationContainerRef } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAppObjects } from './app_objects';
+import type { RootStackParamList } from './core/navigation/routes';
 import { firstScreenPainted } from './core/state/first_screen';
 import { type SharedObjects, SharedObjectsProvider } from './core/state/shared_objects';
 import { poppinsFaces } from './core/style/fonts';
+import { installBrowserBack } from './navigation/browser_back';
 import { preloadScreens } from './navigation/lazy_pages';
 import { AppScreens } from './navigation/screens';
 import { ConfirmationDialogHost } from './pages/components/ConfirmationDialogHost';
@@ -27,14 +29,32 @@ export const appTheme: Theme = {
 
 /** The root: the shared objects above the screens, and the app-wide overlays. */
 export function MyApp({ objects }: { objects: SharedObjects }) {
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const browserBack = useRef<ReturnType<typeof installBrowserBack> | null>(null);
   useEffect(() => {
     platform().screen.setStatusBarLook({ background: '#FFFFFF', darkIcons: true });
   });
   useEffect(() => hideStartSplash(), []);
+  useEffect(() => {
+    const installed = installBrowserBack(navigationRef);
+    browserBack.current = installed;
+    return () => {
+      installed.dispose();
+      browserBack.current = null;
+    };
+  }, [navigationRef]);
   return (
     <SharedObjectsProvider objects={objects}>
       <SafeAreaProvider>
-        <NavigationContainer theme={appTheme} documentTitle={{ formatter: () => APP_TITLE }} onStateChange={() => hideStartSplash({ now: true })}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={appTheme}
+          documentTitle={{ formatter: () => APP_TITLE }}
+          onStateChange={() => {
+            hideStartSplash({ now: true });
+            browserBack.current?.onStateChange();
+          }}
+        >
           <AppScreens />
         </NavigationContainer>
         <ToastHost />

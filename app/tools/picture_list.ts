@@ -141,6 +141,9 @@ export const PICTURES: Picture[] = [
   sceneLoop('assets/imgs/road_cover/city_webp.webp'),
   sceneStill('assets/imgs/road_cover/port_webp.jpg', 1280, 720),
   sceneLoop('assets/imgs/road_cover/port_webp.webp'),
+  // the track page's background: a portrait phone's whole screen
+  sceneStill('assets/imgs/road_cover/city_portrait.webp', 1080, 2340),
+  sceneStill('assets/imgs/road_cover/port_portrait.webp', 1080, 2340),
 ];
 
 /**

@@ -219,6 +219,33 @@ const JOBS: Record<string, Job> = {
       2,
     ),
   },
+  // the track page's backgrounds: the cover's place, turned and moved back so a portrait frame holds the runners
+  'assets/imgs/road_cover/city_portrait.webp': {
+    scene: 30,
+    ssaa: 1.5,
+    shot: running({
+      look: DUSK,
+      distance: CITY_D,
+      runners: [RUNNER, ...PACERS],
+      camera: [6.5, -3.2, 1.2],
+      target: [-10, 4.0, 1.6],
+      fov: 62,
+      sunFrom: [-1, 0.45, 0.07],
+    }),
+  },
+  'assets/imgs/road_cover/port_portrait.webp': {
+    scene: 31,
+    ssaa: 1.5,
+    shot: running({
+      look: GOLDEN,
+      distance: PORT_D,
+      runners: [RUNNER, ...PACERS],
+      camera: [7, -3.5, 2.0],
+      target: [-4, 1.5, 1.2],
+      fov: 58,
+      sunFrom: [-0.5, 1, 0.2],
+    }),
+  },
   'assets/imgs/splash-screen.jpg': {
     scene: 30,
     ssaa: 2,

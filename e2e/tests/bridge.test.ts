@@ -22,9 +22,12 @@ const hostDir = path.join(root, 'host');
 
 const EVIL = (label: string) => `<!doctype html><script>parent.postMessage({ pacelark: [{ type: 'EXIT_WORKOUT', data: '${label}' }] }, '*');</script>`;
 
+// The host page stands for the app's web build, so the browser sees it at the web build's
+// origin (the only parent the engine answers); the route hands it to this test's server.
+const hostOrigin = 'http://localhost:8081';
 let content: LocalhostServer;
 let hostServer: http.Server;
-let hostOrigin = '';
+let hostPort = 0;
 
 async function bundle(entry: string, outfile: string) {
   await build({
@@ -81,7 +84,7 @@ test.beforeAll(async () => {
     }
   });
   await new Promise<void>((resolve) => hostServer.listen(0, '127.0.0.1', () => resolve()));
-  hostOrigin = `http://127.0.0.1:${(hostServer.address() as { port: number }).port}`;
+  hostPort = (hostServer.address() as { port: number }).port;
 });
 
 test.afterAll(async () => {
@@ -89,11 +92,15 @@ test.afterAll(async () => {
   await new Promise<void>((resolve) => (hostServer ? hostServer.close(() => resolve()) : resolve()));
 });
 
-/** Sends the browser's requests for the engine origin to the fixture content server. */
+/** Sends the browser's requests for the engine origin to the fixture content server, and for the app's to the host. */
 async function routeEngine(page: Page) {
   await page.route(`${ENGINE}/**`, (route) => {
     const url = new URL(route.request().url());
     return route.continue({ url: `http://127.0.0.1:${content.port}${url.pathname}${url.search}` });
+  });
+  await page.route(`${hostOrigin}/**`, (route) => {
+    const url = new URL(route.request().url());
+    return route.continue({ url: `http://127.0.0.1:${hostPort}${url.pathname}${url.search}` });
   });
 }
 
@@ -155,6 +162,7 @@ test('phone bridge script: the page posts [message] as JSON through the native c
 });
 
 test('browser build: the server start confirms that the content server answers, and fails where nothing listens', async ({ page }) => {
+  await routeEngine(page);
   await page.goto(hostUrl(`${ENGINE}/#/run?app=1`));
   expect(await page.evaluate((port) => window.probe(port), content.port)).toBe(true);
   const free = net.createServer();

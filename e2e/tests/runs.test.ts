@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { runStarts, pastFirstRun } from '../run_support';
+import { pastFirstRun, runSeconds, runStarts } from '../run_support';
 import { appEvents, eventually } from '../support';
 
 async function openHome(page: Page, timeScale: number) {
@@ -28,7 +28,7 @@ test('"Urban Track Dash" → "Just Run" → power off → OK → the result page
   await page.getByRole('button', { name: 'Urban Track Dash' }).click();
   await page.getByTestId('road-just-run').click();
   const engine = await runStarts(page);
-  await page.waitForTimeout(4000);
+  await expect.poll(() => runSeconds(page), { timeout: 30_000 }).toBeGreaterThan(4);
   await page.screenshot({ path: info.outputPath('run-free.png') });
   await engine.getByRole('button', { name: 'End run' }).click();
   await expect(page.getByText('Are you sure to exit?')).toBeVisible();

@@ -21,7 +21,7 @@ async function hold(page: Page, pattern: string) {
 const painted = (page: Page) => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length > 0);
 const finished = (page: Page, part: string) => page.evaluate((p) => performance.getEntriesByType('resource').some((e) => e.name.includes(p)), part);
 
-test('the splash is painted before the script and the SQLite WebAssembly have loaded; the app takes it over pixel for pixel', async ({ page }, info) => {
+test('the splash is painted before the script has loaded, and the home shell before the SQLite WebAssembly has', async ({ page }, info) => {
   const script = await hold(page, '**/_expo/static/js/**');
   const wasm = await hold(page, '**/*.wasm');
   await page.goto('/', { waitUntil: 'commit' });
@@ -33,26 +33,26 @@ test('the splash is painted before the script and the SQLite WebAssembly have lo
   const pageSplash = await page.screenshot();
   await info.attach('page splash', { body: pageSplash, contentType: 'image/png' });
 
-  // The app's splash replaces it while the database engine is still on its way.
+  // The start does not wait for the database: the home shell is up while its engine is still on its way.
   await script.release();
-  await expect(page.getByText('Everybody Can Run')).toBeVisible({ timeout: 15_000 });
-  await expect(page.locator('#start-splash')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByRole('tab')).toHaveCount(3, { timeout: 15_000 });
+  await expect(page.locator('#start-splash')).toHaveCount(0);
   await expect.poll(() => wasm.requested(), { timeout: 15_000 }).toBe(true);
   expect(await finished(page, '.wasm')).toBe(false);
-  const appSplash = await page.screenshot();
-  await info.attach('app splash', { body: appSplash, contentType: 'image/png' });
-  expect(appSplash.equals(pageSplash), 'the app draws its splash exactly as the page drew it').toBe(true);
+  await info.attach('home shell', { body: await page.screenshot(), contentType: 'image/png' });
 
   await wasm.release();
-  await expect(page.getByRole('tab')).toHaveCount(3, { timeout: 15_000 });
+  await expect.poll(() => finished(page, '.wasm'), { timeout: 15_000 }).toBe(true);
 });
 
 test('no blank frame between the page splash, the app splash and the home shell', async ({ page, context }) => {
-  // A slow database engine keeps the app's splash up for a while.
-  await page.route('**/*.wasm', async (route) => {
-    await new Promise((r) => setTimeout(r, 800));
-    await route.continue();
-  });
+  // A slow script keeps the page's splash up for a while (and a slow database engine changes nothing).
+  for (const pattern of ['**/_expo/static/js/**', '**/*.wasm']) {
+    await page.route(pattern, async (route) => {
+      await new Promise((r) => setTimeout(r, 800));
+      await route.continue();
+    });
+  }
   const cdp = await context.newCDPSession(page);
   const frames: string[] = [];
   cdp.on('Page.screencastFrame', (f) => {

@@ -4,8 +4,13 @@ import { appEvents, eventually } from '../support';
 
 test('a fresh start shows the splash, then the welcome screen; a later start goes home', async ({ page }, info) => {
   const before = appEvents().length;
-  await page.goto('/');
-  await expect(page.getByText('Everybody Can Run')).toBeVisible();
+  // The start no longer waits for the database, so the splash is held here by a slow script.
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await new Promise((r) => setTimeout(r, 800));
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.locator('#start-splash')).toBeVisible();
   await page.screenshot({ path: info.outputPath('splash.png') });
   await expect(page.getByText('Start Running')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('Virtual Tracks')).toBeVisible();

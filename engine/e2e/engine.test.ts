@@ -118,7 +118,7 @@ test('avatar Save sends the chosen head and colour', async ({ host }) => {
   await f.getByRole('button', { name: 'Violet' }).click();
   await f.getByRole('button', { name: 'Save' }).click();
   const msgs = await host.waitFor('SAVE_AVATAR_SETTINGS');
-  expect(msgs.find((m) => m.type === 'SAVE_AVATAR_SETTINGS')!.data).toEqual({ head: 4, color: 2, readyPlayerId: 'abc123' });
+  expect(msgs.find((m) => m.type === 'SAVE_AVATAR_SETTINGS')!.data).toEqual({ head: 4, color: 2, readyPlayerId: 'abc123', body: 0 });
   await f.getByRole('button', { name: 'Other avatar' }).click();
   const push = (await host.waitFor('ROUTER_PUSH')).find((m) => m.type === 'ROUTER_PUSH')!;
   expect(push.data).toEqual({ url: '/readyplayer', title: 'External avatar' });
@@ -145,31 +145,25 @@ test('garbled run values fall back and say so', async ({ host }) => {
   expect(s.data.speed).toBeCloseTo(8 / 3.6, 3);
 });
 
-test('a spoken cue comes a few seconds before each step change, and mute silences it', async ({ host }) => {
-  await host.page.context().addInitScript(() => {
-    const said: string[] = ((window as any).__said = []);
-    if (typeof SpeechSynthesis !== 'undefined')
-      SpeechSynthesis.prototype.speak = function (u: SpeechSynthesisUtterance) {
-        said.push(u.text);
-      };
-  });
+test('a spoken cue comes before each step change and at it, and mute silences it', async ({ host }) => {
+  await host.recordSpeech();
   // 137: walk 300 s, jog 1500 s, walk 180 s
   await host.open(RUN(137), 60);
   await host.waitFor('ENTER_WORKOUT');
-  const engineFrame = () => host.page.frames().find((f) => f.url().includes('#/run'))!;
-  await expect
-    .poll(async () => (await engineFrame().evaluate(() => (window as any).__said as string[])).some((t) => t.startsWith('Jog in')), { timeout: 30_000 })
-    .toBe(true);
-  const said: string[] = await engineFrame().evaluate(() => (window as any).__said);
-  expect(said.find((t) => t.startsWith('Jog in'))).toMatch(/^Jog in [1-5] seconds, 7\.2 kilometres an hour$/);
-  // the cue came before the step changed
+  const texts = async () => (await host.said()).map((s) => s.text);
+  await expect.poll(async () => (await texts()).some((t) => t.startsWith('Jog.')), { timeout: 30_000 }).toBe(true);
+  const said = await texts();
+  expect(said.find((t) => t.startsWith('Jog in'))).toBe('Jog in ten seconds. Speed up to seven point two kilometres an hour.');
+  expect(said.find((t) => t.startsWith('Jog.'))).toBe('Jog. Seven point two kilometres an hour for twenty five minutes.');
+  // the warning came before the step changed
+  expect(said.indexOf('Jog in ten seconds. Speed up to seven point two kilometres an hour.')).toBeLessThan(said.findIndex((t) => t.startsWith('Jog.')));
   const msgs = await host.messages();
   const firstJog = msgs.find((m) => m.type === 'SAVE_RUN_DATA' && m.data.level === 'j');
   expect(firstJog === undefined || firstJog.data.duration >= 300).toBe(true);
   await host.frame().getByRole('button', { name: 'Sound on' }).click();
   const count = said.length;
   await expect.poll(async () => (await host.messages()).some((m) => m.type === 'SAVE_RUN_DATA' && m.data.duration > 1850), { timeout: 60_000 }).toBe(true);
-  const after: string[] = await engineFrame().evaluate(() => (window as any).__said);
-  expect(after.filter((t) => t.startsWith('Walk in'))).toEqual([]);
+  const after = await texts();
+  expect(after.filter((t) => t.startsWith('Walk in') || t.startsWith('Walk.'))).toEqual([]);
   expect(after.length).toBeLessThanOrEqual(count + 1);
 });

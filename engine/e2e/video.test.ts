@@ -29,6 +29,17 @@ async function blockYouTube(host: Host): Promise<string[]> {
 
 const engineFrame = (host: Host) => host.page.frames().find((f) => f.url().includes('#/ar_run'))!;
 
+/** Seconds the video is behind the place the distance run asks for (distance ÷ filmed speed, round its loop). */
+function lagOf(host: Host, filmedKmh = 10): Promise<number> {
+  return engineFrame(host).evaluate((filmed) => {
+    const v = document.querySelector('video.route-video') as HTMLVideoElement;
+    const run = (window as any).__pacelarkView;
+    const len = v.duration;
+    const want = (run.distance / (filmed / 3.6)) % len;
+    return ((((want - v.currentTime + len / 2) % len) + len) % len) - len / 2;
+  }, filmedKmh);
+}
+
 function checkSamples(msgs: Msg[]) {
   const samples = msgs.filter((m) => m.type === 'SAVE_RUN_DATA').map((m) => m.data);
   expect(samples.length).toBeGreaterThan(5);
@@ -61,8 +72,12 @@ for (const player of ['native HLS', 'hls.js'] as const) {
     await expect.poll(async () => (await state()).t, { timeout: 15_000 }).toBeGreaterThan(1);
     const before = await state();
     expect(before.paused).toBe(false);
-    // 9 km/h on a video filmed at 10 km/h
-    expect(before.rate).toBeCloseTo(0.9, 2);
+    // 9 km/h on a video filmed at 10 km/h, on a run clock three times as fast: the road at 2.7×,
+    // give or take the catching up to the place the distance asks for
+    expect(before.rate / 2.7).toBeGreaterThan(0.69);
+    expect(before.rate / 2.7).toBeLessThan(1.31);
+    await expect.poll(async () => Math.abs(await lagOf(host)), { timeout: 10_000 }).toBeLessThan(0.3);
+    await expect.poll(async () => Math.abs((await state()).rate / 2.7 - 1), { timeout: 10_000 }).toBeLessThan(0.12);
     if (player === 'hls.js') {
       const used = await engineFrame(host).evaluate(() => performance.getEntriesByType('resource').some((e) => /\/hls-[\w-]+\.js$/.test(e.name)));
       expect(used).toBe(true);
@@ -72,13 +87,11 @@ for (const player of ['native HLS', 'hls.js'] as const) {
     await info.attach('ar_run rain', { body: await host.page.screenshot(), contentType: 'image/png' });
     await host.page.screenshot({ path: info.outputPath('ar_run-rain-844x390.png') });
 
-    // +1.0 km/h: the rate moves toward 1.0 over a few seconds, not at once
+    // +1.0 km/h: the rate goes to 3.0, and the video's place keeps following the distance
     for (let i = 0; i < 10; i++) await f.getByRole('button', { name: 'Faster' }).click();
     await expect(f.locator('.speed-val')).toHaveText('10.0');
-    const soon = (await state()).rate;
-    expect(soon).toBeLessThan(0.99);
-    await expect.poll(async () => (await state()).rate, { timeout: 10_000 }).toBeGreaterThan(0.99);
-    expect((await state()).rate).toBeLessThanOrEqual(1.0001);
+    await expect.poll(async () => Math.abs((await state()).rate / 3 - 1), { timeout: 10_000 }).toBeLessThan(0.05);
+    await expect.poll(async () => Math.abs(await lagOf(host)), { timeout: 10_000 }).toBeLessThan(0.3);
 
     // the video pauses with the runner and goes on after
     await f.getByRole('button', { name: 'Pause' }).click();
@@ -96,6 +109,35 @@ for (const player of ['native HLS', 'hls.js'] as const) {
     expect(yt).toEqual([]);
   });
 }
+
+test('the video’s place follows the distance run at its filmed speed, round its loop, and stands with the runner', async ({ host }) => {
+  await blockYouTube(host);
+  // filmed at 12 km/h; the 45 s stream comes round once in the run
+  await host.open(AR({ workout: 1, m3u8: STREAM() }) + '&video_speed_kmh=12', 2);
+  await host.waitFor('ENTER_WORKOUT');
+  const f = host.frame();
+  await expect(f.locator('.backdrop')).toHaveAttribute('data-video', 'playing');
+  const video = f.locator('video.route-video');
+  const lags: number[] = [];
+  let wrapped = false;
+  let last = 0;
+  const until = Date.now() + 36_000;
+  while (Date.now() < until) {
+    await host.page.waitForTimeout(1000);
+    const t = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+    if (t < last) wrapped = true;
+    last = t;
+    lags.push(Math.abs(await lagOf(host, 12)));
+  }
+  expect(wrapped).toBe(true);
+  // after its first seconds the video is never more than half a second off its place
+  expect(Math.max(...lags.slice(3))).toBeLessThan(0.5);
+  // 9 km/h on a 12 km/h video, on a clock twice as fast: 1.5×
+  expect(await video.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBeGreaterThan(1.5 * 0.85);
+  await f.getByRole('button', { name: 'Pause' }).click();
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  expect(Math.abs(await lagOf(host, 12))).toBeLessThan(0.5);
+});
 
 const FALLBACKS = [
   { name: 'a YouTube id with no network', ytid: 'aBcD3fGh1jK', m3u8: undefined, effect: 'snow', note: 'cannot play' },

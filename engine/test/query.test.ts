@@ -78,6 +78,45 @@ describe('run address', () => {
   });
 });
 
+describe('optional run fields', () => {
+  const run = (extra: string) => parseRun(`#/run?app=1&workout=1&scene=30&unit=1&speed=2.5&gender=1${extra}&avatarid=0&avatarcolor=0`);
+
+  it('an address without them means what it meant before', () => {
+    const { params, notes } = run('');
+    expect(notes).toEqual([]);
+    expect(params).toMatchObject({ cueLead: 10, speedOffset: 0, videoSpeed: 10 / 3.6, ghost: '', avatarBody: null, gender: 1 });
+  });
+
+  it('reads them when given', () => {
+    const { params, notes } = run('&cue_lead=15&speed_offset=-0.0833&video_speed_kmh=12.5&ghost=ghosts/best-1203.json&avatarbody=2');
+    expect(notes).toEqual([]);
+    expect(params).toMatchObject({ cueLead: 15, speedOffset: -0.0833, videoSpeed: 12.5 / 3.6, ghost: '/ghosts/best-1203.json', avatarBody: 2 });
+  });
+
+  it.each([
+    ['cue_lead=2', { cueLead: 5 }, null],
+    ['cue_lead=99', { cueLead: 30 }, null],
+    ['cue_lead=12.4', { cueLead: 12 }, null],
+    ['cue_lead=soon', { cueLead: 10 }, 'Warning time'],
+    ['speed_offset=abc', { speedOffset: 0 }, 'Treadmill offset'],
+    ['speed_offset=3', { speedOffset: 0 }, 'Treadmill offset'],
+    ['video_speed_kmh=0', { videoSpeed: 10 / 3.6 }, 'Filmed speed'],
+    ['video_speed_kmh=x', { videoSpeed: 10 / 3.6 }, 'Filmed speed'],
+    ['ghost=../secret.json', { ghost: '' }, 'past run'],
+    ['ghost=//elsewhere.example/run.json', { ghost: '' }, 'past run'],
+    ['ghost=http://elsewhere.example/run.json', { ghost: '' }, 'past run'],
+    ['ghost=ghosts/run.txt', { ghost: '' }, 'past run'],
+    ['ghost=a/./b.json', { ghost: '' }, 'past run'],
+    ['ghost=', { ghost: '' }, null],
+    ['avatarbody=7', { avatarBody: null }, null],
+  ])('%s', (kv, expected, words) => {
+    const { params, notes } = run('&' + kv);
+    expect(params).toMatchObject(expected);
+    if (words) expect(notes.join(' ')).toContain(words);
+    else expect(notes).toEqual([]);
+  });
+});
+
 describe('test clock scale', () => {
   it.each([
     [null, 1],

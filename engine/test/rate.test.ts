@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
+  followRate,
+  videoLag,
+  videoPlace,
   FILMED_SPEED,
   HTML_LIMITS,
   MAX_HTML_RATE,
   MIN_RATE,
-  pacerFactors,
-  pacerStartGaps,
   playerRate,
   smoothRate,
   stepLimits,
@@ -68,13 +69,33 @@ describe('video playback rate', () => {
   });
 });
 
-describe('pacers of a route video', () => {
-  it('spread ±3 % a side, faster ones starting closer', () => {
-    expect([...pacerFactors(0)]).toEqual([]);
-    expect([...pacerFactors(5)].map((f) => Math.round((f - 1) * 100))).toEqual([3, -3, 6, -6, 9]);
-    const gaps = pacerStartGaps(pacerFactors(4));
-    expect(gaps.every((g) => g > 0)).toBe(true);
-    expect(gaps[0]).toBeLessThan(gaps[1]);
-    expect(new Set(gaps).size).toBe(4);
+describe('the video follows the distance run', () => {
+  const filmed = 12 / 3.6;
+  it.each([
+    // distance, start, end, loops → place, over
+    [100, 0, 45, true, 30, false],
+    [250, 0, 45, true, 75 - 45, false],
+    [0, 0, NaN, true, 0, false],
+    [100, 20, 200, false, 50, false],
+    [700, 20, 200, false, 200, true],
+    [100, 20, 0, false, 50, false],
+  ] as const)('%d m from %d s to %d s (loop %s) → %d s', (d, start, end, loops, want, over) => {
+    const p = videoPlace(d, filmed, start, end, loops);
+    expect(p.time).toBeCloseTo(want, 9);
+    expect(p.over).toBe(over);
+  });
+
+  it('the lag goes the short way round a loop', () => {
+    expect(videoLag(10, 8, 0, 45, true)).toBeCloseTo(2, 9);
+    expect(videoLag(1, 44, 0, 45, true)).toBeCloseTo(2, 9);
+    expect(videoLag(44, 1, 0, 45, true)).toBeCloseTo(-2, 9);
+    expect(videoLag(44, 1, 0, 45, false)).toBeCloseTo(43, 9);
+  });
+
+  it('a small lag speeds the player up a little, a large one no more than 30 %', () => {
+    expect(followRate(0.9, 0)).toBe(0.9);
+    expect(followRate(1, 0.5)).toBeCloseTo(1.175, 9);
+    expect(followRate(1, -0.5)).toBeCloseTo(0.825, 9);
+    expect(followRate(1, 10)).toBeCloseTo(1.3, 9);
   });
 });

@@ -31,7 +31,7 @@ export function serveFolder(root: string, extra: Record<string, string> = {}): P
   const server = http.createServer((req, res) => {
     let p = decodeURIComponent((req.url ?? '/').split('?')[0]);
     if (extra[p] !== undefined) {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      res.writeHead(200, { 'content-type': TYPES[path.extname(p)] ?? 'text/html; charset=utf-8', 'cache-control': 'no-store' });
       res.end(extra[p]);
       return;
     }
@@ -80,9 +80,10 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(): Promise<Harness> {
+/** Files the engine's server hands out beside the build (a past run to race, for the tests). */
+export async function startHarness(files: Record<string, string> = {}): Promise<Harness> {
   if (!existsSync(path.join(BUILD_DIR, 'index.html'))) throw new Error(`No engine build in ${BUILD_DIR}: run npm run build -w engine`);
-  const engine = await serveFolder(BUILD_DIR, { '/__blank.html': '<!doctype html><title>blank</title>' });
+  const engine = await serveFolder(BUILD_DIR, { '/__blank.html': '<!doctype html><title>blank</title>', ...files });
   const host = await serveFolder(path.join(ENGINE_DIR, 'e2e'), { '/host.html': HOST_PAGE });
   return {
     engine,

@@ -1,4 +1,12 @@
 declare module 'autocannon' {
+  interface Request {
+    method?: string;
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    /** A function, or (with workers) the path of a module exporting one. */
+    setupRequest?: string | ((req: Request) => Request);
+  }
   interface Options {
     url: string;
     connections?: number;
@@ -7,6 +15,8 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     body?: string;
     pipelining?: number;
+    workers?: number;
+    requests?: Request[];
   }
   interface Histogram {
     average: number;
@@ -21,6 +31,9 @@ declare module 'autocannon' {
     errors: number;
     timeouts: number;
   }
-  function autocannon(opts: Options): Promise<Result>;
+  interface Instance extends PromiseLike<Result> {
+    on(event: 'response', listener: (client: unknown, statusCode: number, bytes: number, responseTime: number) => void): this;
+  }
+  function autocannon(opts: Options): Instance;
   export default autocannon;
 }

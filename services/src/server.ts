@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildAccountService } from './account/index.js';
+import type { RateLimitSetting } from './account/context.js';
 import type { AccountStore } from './account/store.js';
 import { buildAppService } from './app/index.js';
 import type { AppStore } from './app/store.js';
@@ -23,13 +24,28 @@ export interface ServicesOptions {
   /** Origins allowed to read the app service's media (the track engine's pages). */
   mediaOrigins?: string[];
   jwtSecret?: string;
-  /** Sign-in, registration and reset tries per address and identifier. */
-  authRateLimit?: { max: number; timeWindowMs: number };
+  /** Sign-in, registration and reset tries per address and identifier, and per address. */
+  authRateLimit?: RateLimitSetting;
   resetTokenLifetimeMs?: number;
   appPublicUrl?: string;
   seedFile?: string;
   mediaDir?: string;
   log?: LogSettings;
+  /** postgres://… for both services; SQLite files in the data folder when absent. */
+  databaseUrl?: string;
+  /** redis://… for the rate-limit counters; in this process when absent. */
+  redisUrl?: string;
+  /** Prefix of every Redis key, so deployments can share one Redis. */
+  redisPrefix?: string;
+  /** smtp(s)://… for reset mails; the outbox table when absent. */
+  smtpUrl?: string;
+  mailFrom?: string;
+  /** Fixed public base address of the account service for links in mails. */
+  accountPublicUrl?: string;
+  /** Load balancer addresses whose X-Forwarded-For is believed. */
+  trustProxy?: string;
+  /** Worker threads for bcrypt. */
+  hashThreads?: number;
 }
 
 export interface RunningServices {
@@ -58,6 +74,14 @@ export async function startServices(opts: ServicesOptions): Promise<RunningServi
     rateLimit: opts.authRateLimit,
     resetTokenLifetimeMs: opts.resetTokenLifetimeMs,
     log,
+    databaseUrl: opts.databaseUrl,
+    redisUrl: opts.redisUrl,
+    redisPrefix: opts.redisPrefix,
+    smtpUrl: opts.smtpUrl,
+    mailFrom: opts.mailFrom,
+    publicUrl: opts.accountPublicUrl,
+    trustProxy: opts.trustProxy,
+    hashThreads: opts.hashThreads,
   });
   const appService = await buildAppService({
     dataDir: opts.dataDir,
@@ -66,6 +90,8 @@ export async function startServices(opts: ServicesOptions): Promise<RunningServi
     corsOrigins: [...webOrigins, ...(opts.mediaOrigins ?? DEFAULT_ENGINE_ORIGINS)],
     publicUrl: opts.appPublicUrl,
     log,
+    databaseUrl: opts.databaseUrl,
+    trustProxy: opts.trustProxy,
   }).catch(async (e: unknown) => {
     await account.app.close();
     throw e;

@@ -1,4 +1,8 @@
+import crypto from 'node:crypto';
+import { sql } from 'kysely';
+import { Value } from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PageAnswerSchema, PostAnswerSchema } from '../src/account/history_routes.js';
 import { call, register, startTestServices, type TestServices } from './helpers.js';
 
 let s: TestServices;
@@ -64,7 +68,7 @@ describe('profile', () => {
     const u = await register(s.accountUrl);
     const r = await call(s.accountUrl, 'POST', 'api/users/me', { token: u.jwt, body });
     expect(r.status).toBe(status);
-    const row = s.account.store.userById(u.id)!;
+    const row = (await s.account.store.userById(u.id))!;
     expect([row.weight, row.unit, row.sum_distance, row.avatar_data]).toEqual([null, null, 0, null]);
   });
 });
@@ -123,7 +127,7 @@ describe('workout histories', () => {
     const u = await register(s.accountUrl);
     const r = await call(s.accountUrl, 'POST', 'api/workout-histories', { token: u.jwt, body });
     expect(r.status).toBe(status);
-    expect(s.account.store.historiesOf(u.id)).toEqual([]);
+    expect(await s.account.store.historiesOf(u.id)).toEqual([]);
   });
 
   it('takes a long run with many samples', async () => {
@@ -138,6 +142,130 @@ describe('workout histories', () => {
   });
 });
 
+describe('runs with a client id', () => {
+  const upload = (token: string, clientId: string | undefined, distance = 4200, duration = 1300) => {
+    const body = run(distance, duration);
+    return call(s.accountUrl, 'POST', 'api/workout-histories', { token, body: { data: { ...body.data, client_id: clientId } } });
+  };
+  const totals = async (id: number) => {
+    const u = (await s.account.store.userById(id))!;
+    return [u.sum_distance, u.sum_duration];
+  };
+
+  it('a repeated upload answers exactly as the first, is stored once and adds to the totals once', async () => {
+    const u = await register(s.accountUrl);
+    const id = crypto.randomUUID();
+    const first = await upload(u.jwt, id);
+    expect(first.status).toBe(200);
+    expect(Value.Check(PostAnswerSchema, first.body)).toBe(true);
+    expect(first.body.data.attributes.client_id).toBe(id);
+    // a retry after a lost answer, even written in capitals and with other figures, is the same run
+    const again = await upload(u.jwt, id.toUpperCase(), 9999, 1);
+    expect(again.status).toBe(200);
+    expect(again.text).toBe(first.text);
+    expect(await s.account.store.historiesOf(u.id)).toHaveLength(1);
+    expect(await totals(u.id)).toEqual([4200, 1300]);
+    const list = await call(s.accountUrl, 'GET', 'api/workout-histories', { token: u.jwt });
+    expect(list.body.data).toEqual([first.body.data]);
+  });
+
+  it('uploads racing with one client id store one run', async () => {
+    const u = await register(s.accountUrl);
+    const id = crypto.randomUUID();
+    const answers = await Promise.all(Array.from({ length: 6 }, () => upload(u.jwt, id)));
+    expect(answers.map((a) => a.status)).toEqual(Array(6).fill(200));
+    expect(new Set(answers.map((a) => a.text)).size).toBe(1);
+    expect(await s.account.store.historiesOf(u.id)).toHaveLength(1);
+    expect(await totals(u.id)).toEqual([4200, 1300]);
+  });
+
+  it('keeps runs apart by user and by id; runs without an id (older apps) are each new and leave the totals to the profile call', async () => {
+    const a = await register(s.accountUrl);
+    const b = await register(s.accountUrl);
+    const id = crypto.randomUUID();
+    await upload(a.jwt, id);
+    await upload(b.jwt, id);
+    await upload(a.jwt, crypto.randomUUID());
+    await upload(a.jwt, undefined);
+    await upload(a.jwt, undefined);
+    expect(await s.account.store.historiesOf(a.id)).toHaveLength(4);
+    expect(await s.account.store.historiesOf(b.id)).toHaveLength(1);
+    expect(await totals(a.id)).toEqual([8400, 2600]);
+    expect(await totals(b.id)).toEqual([4200, 1300]);
+  });
+
+  it.each(['not-a-uuid', '', '123e4567-e89b-12d3-a456-42661417400', `${crypto.randomUUID()}x`])('refuses the client id %j', async (bad) => {
+    const u = await register(s.accountUrl);
+    const r = await upload(u.jwt, bad);
+    expect(r.status).toBe(400);
+    expect(await s.account.store.historiesOf(u.id)).toEqual([]);
+  });
+
+  it('stores neither the run nor the totals when the totals cannot be written, and a retry then counts once', async () => {
+    const u = await register(s.accountUrl);
+    const id = crypto.randomUUID();
+    const db = s.account.store.db;
+    // a stand-in for a failure between the two writes: the totals update is refused
+    if (s.account.store.dialect === 'sqlite') {
+      await sql`CREATE TRIGGER refuse_totals BEFORE UPDATE OF sum_distance ON users WHEN NEW.id = ${sql.lit(u.id)} BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(
+        db,
+      );
+    } else {
+      await sql`CREATE FUNCTION refuse_totals() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'refused'; END $$ LANGUAGE plpgsql`.execute(db);
+      await sql`CREATE TRIGGER refuse_totals BEFORE UPDATE OF sum_distance ON users FOR EACH ROW WHEN (NEW.id = ${sql.lit(u.id)}) EXECUTE FUNCTION refuse_totals()`.execute(
+        db,
+      );
+    }
+    try {
+      expect((await upload(u.jwt, id)).status).toBe(500);
+      expect(await s.account.store.historiesOf(u.id)).toEqual([]);
+      expect(await totals(u.id)).toEqual([0, 0]);
+    } finally {
+      await sql`DROP TRIGGER refuse_totals${s.account.store.dialect === 'sqlite' ? sql`` : sql` ON users`}`.execute(db);
+      if (s.account.store.dialect === 'postgres') await sql`DROP FUNCTION refuse_totals()`.execute(db);
+    }
+    expect((await upload(u.jwt, id)).status).toBe(200);
+    expect((await upload(u.jwt, id)).status).toBe(200);
+    expect(await s.account.store.historiesOf(u.id)).toHaveLength(1);
+    expect(await totals(u.id)).toEqual([4200, 1300]);
+  });
+});
+
+describe('history pages', () => {
+  let user: { jwt: string; id: number };
+  const RUNS = 205;
+  beforeAll(async () => {
+    user = await register(s.accountUrl);
+    for (let i = 0; i < RUNS; i++) {
+      await s.account.store.addHistory(user.id, { distance: i, duration: i, title: `Run ${i}`, image: '', details: '[]' });
+    }
+  });
+  const list = (query = '') => call(s.accountUrl, 'GET', `api/workout-histories${query}`, { token: user.jwt });
+  const titles = (r: { body: any }) => r.body.data.map((d: any) => d.attributes.title);
+
+  it('answers the newest 200 runs when asked without paging, as the app asks', async () => {
+    const r = await list();
+    expect(r.status).toBe(200);
+    expect(Value.Check(PageAnswerSchema, r.body)).toBe(true);
+    expect(titles(r)).toEqual(Array.from({ length: 200 }, (_, i) => `Run ${RUNS - 1 - i}`));
+    expect(r.body.meta.pagination).toEqual({ page: 1, pageSize: 200, pageCount: 2, total: RUNS });
+  });
+
+  it.each([
+    ['?page=2', ['Run 4', 'Run 3', 'Run 2', 'Run 1', 'Run 0'], { page: 2, pageSize: 200, pageCount: 2, total: RUNS }],
+    ['?page=3&pageSize=10', Array.from({ length: 10 }, (_, i) => `Run ${RUNS - 21 - i}`), { page: 3, pageSize: 10, pageCount: 21, total: RUNS }],
+    ['?page=9', [], { page: 9, pageSize: 200, pageCount: 2, total: RUNS }],
+  ])('answers older pages on request: %s', async (query, expected, pagination) => {
+    const r = await list(query);
+    expect(titles(r)).toEqual(expected);
+    expect(r.body.meta.pagination).toEqual(pagination);
+  });
+
+  it.each(['?pageSize=201', '?page=0', '?page=-1', '?pageSize=ten', '?page=1.5'])('refuses %s', async (query) => {
+    expect((await list(query)).status).toBe(400);
+  });
+});
+
 describe('deleteMe', () => {
   it('deletes the user and all their runs, with a body-less JSON POST', async () => {
     const u = await register(s.accountUrl);
@@ -147,9 +275,9 @@ describe('deleteMe', () => {
     }
     const r = await call(s.accountUrl, 'POST', 'api/users/deleteMe', { token: u.jwt });
     expect(r.status).toBe(200);
-    expect(s.account.store.userById(u.id)).toBeUndefined();
-    expect(s.account.store.historiesOf(u.id)).toEqual([]);
-    expect(s.account.store.historiesOf(other.id)).toHaveLength(1);
+    expect(await s.account.store.userById(u.id)).toBeUndefined();
+    expect(await s.account.store.historiesOf(u.id)).toEqual([]);
+    expect(await s.account.store.historiesOf(other.id)).toHaveLength(1);
     const signIn = await call(s.accountUrl, 'POST', 'api/auth/local', { body: { identifier: u.email, password: u.password } });
     expect(signIn.status).toBe(400);
     // the e-mail is free again

@@ -24,12 +24,12 @@ function identQuery(activeType: string, extra?: object): string {
 
 describe('activity log', () => {
   it('stores each event with its query, extra_info decoded', async () => {
-    const before = s.app.store.events().length;
+    const before = (await s.app.store.events()).length;
     const a = await call(s.appUrl, 'GET', 'api/log.php' + identQuery('login_page'));
     const b = await call(s.appUrl, 'GET', 'api/log.php' + identQuery('enter_workout', { workoutId: 1, workoutName: 'Free Run' }));
     expect([a.status, b.status]).toEqual([200, 200]);
     expect(a.body).toEqual({ status: 'success' });
-    const [login, enter] = s.app.store.events().slice(before);
+    const [login, enter] = (await s.app.store.events()).slice(before);
     expect(login).toMatchObject({ uid: 'Ab3dE6gH', country: 'GB', active_type: 'login_page', version: '1.0.0-2024030301', extra_info: null });
     expect(enter.active_type).toBe('enter_workout');
     expect(enter.extra_info).toBe('{"workoutId":1,"workoutName":"Free Run"}');
@@ -43,10 +43,10 @@ describe('activity log', () => {
     ['extra_info that is a list', '?active_type=a&extra_info=%5B1%5D'],
     ['an over-long device text', `?active_type=a&device=${'d'.repeat(5000)}`],
   ])('refuses %s and stores nothing', async (_n, q) => {
-    const before = s.app.store.events().length;
+    const before = (await s.app.store.events()).length;
     const r = await call(s.appUrl, 'GET', 'api/log.php' + q);
     expect(r.status).toBe(400);
-    expect(s.app.store.events().length).toBe(before);
+    expect((await s.app.store.events()).length).toBe(before);
   });
 });
 
@@ -75,7 +75,7 @@ describe('track list', () => {
       for (const k of ['start_time', 'end_time', 'robot_count']) expect(Number.isInteger(t[k])).toBe(true);
       if (t.use_m3u8) expect(t.race_video.startsWith(s.appUrl)).toBe(true);
     }
-    expect(s.app.store.events().at(-1)).toMatchObject({ active_type: 'home_page', uid: 'Ab3dE6gH' });
+    expect((await s.app.store.events()).at(-1)).toMatchObject({ active_type: 'home_page', uid: 'Ab3dE6gH' });
   });
 
   it('serves the covers it names, still and animated', async () => {
@@ -117,18 +117,13 @@ describe('track list', () => {
 
 describe('feedback', () => {
   it('stores the form and answers success, null fields included', async () => {
-    const before = s.app.store.feedback().length;
+    const before = (await s.app.store.feedback()).length;
     const post = (body: unknown) => call(s.appUrl, 'POST', 'api/feedback.php', { body, headers: { 'Content-Type': 'application/json' } });
     const a = await post({ nickname: 'Kim', email: 'kim@example.test', type: 'Bug', feedback: 'The pace jumps.' });
     const b = await post({ nickname: null, email: null, type: null, feedback: null });
     expect([a.status, b.status]).toEqual([200, 200]);
     expect(a.body).toEqual({ status: 'success' });
-    expect(
-      s.app.store
-        .feedback()
-        .slice(before)
-        .map((f) => [f.nickname, f.email, f.type, f.feedback]),
-    ).toEqual([
+    expect((await s.app.store.feedback()).slice(before).map((f) => [f.nickname, f.email, f.type, f.feedback])).toEqual([
       ['Kim', 'kim@example.test', 'Bug', 'The pace jumps.'],
       [null, null, null, null],
     ]);
@@ -141,11 +136,11 @@ describe('feedback', () => {
     ['malformed JSON', '{"feedback":', 400],
     ['a body over 16 KiB', { feedback: 'x'.repeat(17_000) }, 413],
   ])('refuses %s', async (_n, body, status) => {
-    const before = s.app.store.feedback().length;
+    const before = (await s.app.store.feedback()).length;
     const r = await call(s.appUrl, 'POST', 'api/feedback.php', typeof body === 'string' ? { raw: body } : { body });
     expect(r.status).toBe(status);
     expect(r.body.status).toBeUndefined();
-    expect(s.app.store.feedback().length).toBe(before);
+    expect((await s.app.store.feedback()).length).toBe(before);
   });
 });
 

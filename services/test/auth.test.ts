@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, freshEmail, register, startTestServices, type TestServices } from './helpers.js';
+import { call, freshEmail, onPostgres, register, startTestServices, type TestServices } from './helpers.js';
 
 let s: TestServices;
 beforeAll(async () => {
@@ -23,7 +23,7 @@ describe('registration', () => {
     expect(r.body.user).toMatchObject({ id: expect.any(Number), username: email, email });
     expect(Number.isInteger(r.body.user.id)).toBe(true);
     expect(r.text).not.toMatch(/password|hash|\$2[aby]\$/i);
-    const row = s.account.store.userByEmail(email)!;
+    const row = (await s.account.store.userByEmail(email))!;
     expect(row.password_hash).toMatch(/^\$2[aby]\$10\$/);
     expect(row.password_hash).not.toContain('secret-pass-1');
   });
@@ -33,6 +33,13 @@ describe('registration', () => {
     ['invalid e-mail', { username: 'a', email: 'no-at-sign', password: 'secret-pass-1' }, /Email is invalid/],
     ['short password', { username: 'a', email: 'x@y.zz', password: '12345' }, /at least 6/],
     ['password over 72 bytes', { username: 'a', email: 'x@y.zz', password: 'é'.repeat(37) }, /at most 72 bytes/],
+    ['password of only spaces', { username: 'a', email: 'spaces@y.zz', password: ' '.repeat(8) }, /^Password cannot be only spaces$/],
+    ['password of only blanks', { username: 'a', email: 'blanks@y.zz', password: ' \t  \u00a0  ' }, /^Password cannot be only spaces$/],
+    ['username with NUL', { username: 'kim\u0000', email: 'nul@y.zz', password: 'secret-pass-1' }, /^Username must not contain control characters$/],
+    ['username with ESC', { username: '\u001b[31mkim', email: 'esc@y.zz', password: 'secret-pass-1' }, /control characters/],
+    ['username with a right-to-left override', { username: 'kim\u202egnp.exe', email: 'rlo@y.zz', password: 'secret-pass-1' }, /control characters/],
+    ['username with a bidirectional isolate', { username: '\u2067kim', email: 'iso@y.zz', password: 'secret-pass-1' }, /control characters/],
+    ['e-mail with ESC', { username: 'kim', email: 'k\u001bim@y.zz', password: 'secret-pass-1' }, /Email is invalid/],
     ['unknown key', { username: 'a', email: 'x@y.zz', password: 'secret-pass-1', role: 'admin' }, /additional properties/],
     ['number as password', { username: 'a', email: 'x@y.zz', password: 123456 }, /must be string/],
     ['missing password', { username: 'a', email: 'x@y.zz' }, /required property 'password'/],
@@ -47,6 +54,13 @@ describe('registration', () => {
     expect(r.status).toBe(400);
     expect(r.body.error.name).toBe('ValidationError');
     expect(r.body.error.message).toMatch(message);
+  });
+
+  it('takes a username with accents and emoji, and a password with inner spaces', async () => {
+    const email = freshEmail();
+    const r = await call(s.accountUrl, 'POST', 'api/auth/local/register', { body: { username: 'Zoë 🏃‍♀️ Løper', email, password: ' my pass ' } });
+    expect(r.status).toBe(200);
+    expect(r.body.user.username).toBe('Zoë 🏃‍♀️ Løper');
   });
 
   it('answers malformed JSON with 400 without quoting the body', async () => {
@@ -137,6 +151,44 @@ describe('rate limits', () => {
     expect((await call(s.accountUrl, 'POST', route, { body: body(freshEmail('other')) })).status).toBe(usual);
   });
 
+  describe('per address, whatever the identifier (the limits as configured by default)', () => {
+    let limits: TestServices;
+    beforeAll(async () => {
+      limits = await startTestServices({ authRateLimit: { max: 5, timeWindowMs: 5 * 60 * 1000 } });
+    });
+    afterAll(() => limits?.stop());
+
+    it.each([
+      ['sign-in: spraying 60 e-mails', 'api/auth/local', 60, (e: string) => ({ identifier: e, password: 'wrong-pass' }), 400, 20],
+      ['reset requests for 60 e-mails', 'api/auth/forgot-password', 60, (e: string) => ({ email: e }), 200, 20],
+      ['8 sign-ups in a minute', 'api/auth/local/register', 8, (e: string) => ({ username: e, email: e, password: 'secret-pass-1' }), 200, 5],
+    ])('%s is refused past the limit', async (_n, route, tries, body, usual, allowed) => {
+      const codes: number[] = [];
+      for (let i = 0; i < tries; i++) codes.push((await call(limits.accountUrl, 'POST', route, { body: body(freshEmail('spray')) })).status);
+      expect(codes.slice(0, allowed)).toEqual(Array(allowed).fill(usual));
+      expect(codes.slice(allowed)).toEqual(Array(tries - allowed).fill(429));
+    });
+  });
+
+  it(`${onPostgres ? 'hold across instances and restarts (Redis)' : 'are kept per process without Redis'}`, async () => {
+    const limit = { authRateLimit: { max: 2, timeWindowMs: 60_000 } };
+    const a = await startTestServices(limit);
+    let b: TestServices | undefined;
+    try {
+      b = await startTestServices({ ...limit, dataDir: a.dataDir });
+      const body = { identifier: freshEmail('shared'), password: 'wrong-pass' };
+      const signIn = (on: TestServices) => call(on.accountUrl, 'POST', 'api/auth/local', { body }).then((r) => r.status);
+      expect([await signIn(a), await signIn(b)]).toEqual([400, 400]);
+      expect(await signIn(b)).toBe(onPostgres ? 429 : 400);
+      await b.close();
+      b = await startTestServices({ ...limit, dataDir: a.dataDir });
+      expect(await signIn(b)).toBe(onPostgres ? 429 : 400);
+    } finally {
+      await b?.close();
+      await a.stop();
+    }
+  });
+
   it('lets tries through again once the window has passed', async () => {
     // Wide enough that three tries (two with bcrypt) fit in it on a slow machine.
     const windowMs = 4000;
@@ -156,30 +208,27 @@ describe('rate limits', () => {
 });
 
 describe('password reset', () => {
-  const codeOf = (email: string) => {
-    const mail = s.account.store
-      .outbox()
-      .filter((m) => m.to_address === email)
-      .at(-1);
+  const codeOf = async (email: string) => {
+    const mail = (await s.account.store.outbox()).filter((m) => m.to_address === email).at(-1);
     return mail && /reset code: (\S+)/.exec(mail.body)?.[1];
   };
 
   it('answers ok for any address and queues a mail only for an account', async () => {
-    const before = s.account.store.outbox().length;
+    const before = (await s.account.store.outbox()).length;
     const ghost = await call(s.accountUrl, 'POST', 'api/auth/forgot-password', { body: { email: freshEmail('ghost') } });
     expect(ghost.status).toBe(200);
     expect(ghost.body).toEqual({ ok: true });
-    expect(s.account.store.outbox().length).toBe(before);
+    expect((await s.account.store.outbox()).length).toBe(before);
     const u = await register(s.accountUrl);
     const real = await call(s.accountUrl, 'POST', 'api/auth/forgot-password', { body: { email: u.email } });
     expect(real.text).toBe(ghost.text);
-    expect(codeOf(u.email)).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(await codeOf(u.email)).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 
   it('a code works once, sets the new password and retires older tokens', async () => {
     const u = await register(s.accountUrl);
     await call(s.accountUrl, 'POST', 'api/auth/forgot-password', { body: { email: u.email } });
-    const code = codeOf(u.email)!;
+    const code = (await codeOf(u.email))!;
     const reset = (password: string) => call(s.accountUrl, 'POST', 'api/auth/reset-password', { body: { code, password, passwordConfirmation: password } });
     const first = await reset('brand-new-pass');
     expect(first.status).toBe(200);
@@ -196,7 +245,7 @@ describe('password reset', () => {
     try {
       const u = await register(quick.accountUrl);
       await call(quick.accountUrl, 'POST', 'api/auth/forgot-password', { body: { email: u.email } });
-      const code = /reset code: (\S+)/.exec(quick.account.store.outbox().at(-1)!.body)![1];
+      const code = /reset code: (\S+)/.exec((await quick.account.store.outbox()).at(-1)!.body)![1];
       await new Promise((r) => setTimeout(r, 120));
       const r = await call(quick.accountUrl, 'POST', 'api/auth/reset-password', {
         body: { code, password: 'brand-new-pass', passwordConfirmation: 'brand-new-pass' },

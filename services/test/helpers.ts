@@ -2,7 +2,46 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { startServices, type RunningServices, type ServicesOptions } from '../src/server.js';
+
+/** The PostgreSQL and Redis of this run; empty on the SQLite run. */
+export const backend = { databaseUrl: inject('databaseUrl'), redisUrl: inject('redisUrl') };
+export const onPostgres = backend.databaseUrl !== '';
+
+/** Per-address limits high enough for a suite that registers many users from one address. */
+export const SUITE_RATE_LIMIT = { max: 5, timeWindowMs: 5 * 60 * 1000, perAddressMax: 100_000, signUpsPerMinute: 100_000 };
+
+async function onDatabase(sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: backend.databaseUrl });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * Each set of test services has its own PostgreSQL schema and Redis key prefix,
+ * named after its data folder, so suites running side by side never meet and a
+ * restart on the same folder finds its data again.
+ */
+async function backendFor(dataDir: string): Promise<{ settings: Partial<ServicesOptions>; drop(): Promise<void> }> {
+  if (!onPostgres) return { settings: {}, drop: async () => {} };
+  const name = `t_${path
+    .basename(dataDir)
+    .replace(/[^A-Za-z0-9]/g, '_')
+    .toLowerCase()}`;
+  await onDatabase(`CREATE SCHEMA IF NOT EXISTS ${name}`);
+  const url = new URL(backend.databaseUrl);
+  url.searchParams.set('options', `-c search_path=${name}`);
+  return {
+    settings: { databaseUrl: url.href, redisUrl: backend.redisUrl, redisPrefix: `${name}:` },
+    drop: () => onDatabase(`DROP SCHEMA IF EXISTS ${name} CASCADE`),
+  };
+}
 
 export interface TestServices extends RunningServices {
   dataDir: string;
@@ -20,10 +59,13 @@ export async function startTestServices(extra: Partial<ServicesOptions> = {}): P
       cb();
     },
   });
+  const store = await backendFor(dataDir);
   const services = await startServices({
     accountPort: 0,
     appPort: 0,
     host: '127.0.0.1',
+    authRateLimit: SUITE_RATE_LIMIT,
+    ...store.settings,
     ...extra,
     dataDir,
     log: { level: 'trace', stream },
@@ -34,7 +76,10 @@ export async function startTestServices(extra: Partial<ServicesOptions> = {}): P
     logText: () => lines.join(''),
     async stop() {
       await services.close();
-      if (!extra.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!extra.dataDir) {
+        fs.rmSync(dataDir, { recursive: true, force: true });
+        await store.drop();
+      }
     },
   };
 }

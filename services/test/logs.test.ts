@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { scrubUrl } from '../src/common/logger.js';
 import { call, freshEmail, startTestServices, type TestServices } from './helpers.js';
 
 let s: TestServices;
@@ -28,10 +29,13 @@ it('the log of every route carries no token, password or Authorization value', a
   await call(A, 'GET', 'api/workout-histories', { token: jwt });
   await call(A, 'GET', 'api/workout-histories', { token: `${jwt}x` });
   await call(A, 'POST', 'api/auth/forgot-password', { body: { email } });
-  const code = /reset code: (\S+)/.exec(s.account.store.outbox().at(-1)!.body)![1];
+  const code = /reset code: (\S+)/.exec((await s.account.store.outbox()).at(-1)!.body)![1];
   secrets.push(code);
   const reset = await call(A, 'POST', 'api/auth/reset-password', { body: { code, password: newPassword, passwordConfirmation: newPassword } });
   secrets.push(reset.body.jwt);
+  await fetch(`${A}reset-password?code=${code}`);
+  await fetch(`${A}reset-password?lang=en&Code=${code}`, { headers: { referer: `${A}reset-password?code=${code}` } });
+  await call(A, 'GET', `api/workout-histories?token=${jwt}&page=1`, { token: jwt });
   await call(A, 'POST', 'api/users/deleteMe', { token: reset.body.jwt });
   await call(s.appUrl, 'GET', 'api/log.php?uid=u1&active_type=login_page');
   await call(s.appUrl, 'GET', 'api/get_ar_videos.php?uid=u1&active_type=home_page');
@@ -45,4 +49,19 @@ it('the log of every route carries no token, password or Authorization value', a
   for (const secret of secrets) expect(log).not.toContain(secret);
   expect(log).not.toMatch(/Bearer/i);
   expect(log).not.toMatch(/\$2[aby]\$/);
+});
+
+describe('secrets in logged addresses', () => {
+  it.each([
+    ['/reset-password?code=abc', '/reset-password?code=[redacted]'],
+    ['/x?a=1&token=t.t.t&b=2', '/x?a=1&token=[redacted]&b=2'],
+    ['/x?TOKEN=t&Code=c', '/x?TOKEN=[redacted]&Code=[redacted]'],
+    ['/x?%63ode=c&t%6Fken=t', '/x?%63ode=[redacted]&t%6Fken=[redacted]'],
+    ['/x?code', '/x?code=[redacted]'],
+    ['/x?code=a=b&codex=1&zipcode=2', '/x?code=[redacted]&codex=1&zipcode=2'],
+    ['/x?%zz=1', '/x?%zz=1'],
+    ['/plain/path', '/plain/path'],
+  ])('%s is logged as %s', (url, logged) => {
+    expect(scrubUrl(url)).toBe(logged);
+  });
 });

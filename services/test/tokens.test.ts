@@ -67,8 +67,10 @@ describe('authorised routes refuse bad tokens with 401', () => {
 
   it.each(cases)('%s', async (_name, headers) => {
     const h = await headers();
+    // every route behind a sign-in; the app takes a 401 from any of them for an expired sign-in
     for (const [method, route] of [
       ['GET', 'api/workout-histories'],
+      ['GET', 'api/workout-histories?page=2&pageSize=10'],
       ['POST', 'api/workout-histories'],
       ['POST', 'api/users/me'],
       ['POST', 'api/users/deleteMe'],
@@ -85,7 +87,7 @@ describe('authorised routes refuse bad tokens with 401', () => {
       expect(r.status, `${method} ${route}`).toBe(401);
       expect(r.body.error.name).toBe('UnauthorizedError');
     }
-    expect(s.account.store.userById(user.id)?.nickname).toBe('');
+    expect((await s.account.store.userById(user.id))?.nickname).toBe('');
   });
 
   it('refuses the token of a deleted account, also after a new account is made', async () => {

@@ -28,8 +28,10 @@ const images: Record<string, number> = {
   'assets/imgs/more.svg': require('../../assets/imgs/more.svg'),
   'assets/imgs/place.svg': require('../../assets/imgs/place.svg'),
   'assets/imgs/profile-icon.png': require('../../assets/imgs/profile-icon.png'),
+  'assets/imgs/road_cover/city_portrait.webp': require('../../assets/imgs/road_cover/city_portrait.webp'),
   'assets/imgs/road_cover/city_webp.jpg': require('../../assets/imgs/road_cover/city_webp.jpg'),
   'assets/imgs/road_cover/city_webp.webp': require('../../assets/imgs/road_cover/city_webp.webp'),
+  'assets/imgs/road_cover/port_portrait.webp': require('../../assets/imgs/road_cover/port_portrait.webp'),
   'assets/imgs/road_cover/port_webp.jpg': require('../../assets/imgs/road_cover/port_webp.jpg'),
   'assets/imgs/road_cover/port_webp.webp': require('../../assets/imgs/road_cover/port_webp.webp'),
   'assets/imgs/splash-screen.jpg': require('../../assets/imgs/splash-screen.jpg'),
@@ -56,6 +58,11 @@ export function assetImage(path: string): number {
   const image = images[path];
   if (image === undefined) throw new Error(`Unknown picture: ${path}`);
   return image;
+}
+
+/** Whether the app ships a picture under this path (its own or the engine's). */
+export function hasAssetImage(path: string): boolean {
+  return Object.hasOwn(images, path);
 }
 
 export const assetImagePaths: readonly string[] = Object.keys(images).filter((p) => !(p in engineImages));

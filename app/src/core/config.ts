@@ -1,4 +1,6 @@
 // Build settings. Expo inlines EXPO_PUBLIC_* at bundle time, so each is read by its literal name.
+import appConfig from '../../app.json';
+
 function setting(value: string | undefined, fallback: string): string {
   return value && value.trim() !== '' ? value.trim() : fallback;
 }
@@ -12,5 +14,6 @@ export const BuildConfig = {
   avatarImageBaseUrl: setting(process.env.EXPO_PUBLIC_AVATAR_IMAGE_URL, 'http://127.0.0.1:51302/avatar-images/'),
   /** The app's store page, opened outside the app. */
   storeUrl: setting(process.env.EXPO_PUBLIC_STORE_URL, 'https://play.google.com/store/apps/details?id=app.pacelark'),
-  versionName: setting(process.env.EXPO_PUBLIC_VERSION_NAME, '1.0.0'),
+  /** Shown on the about page and logged: the app's version in app.json, unless the build overrides it. */
+  versionName: setting(process.env.EXPO_PUBLIC_VERSION_NAME, appConfig.expo.version),
 } as const;

@@ -4,7 +4,6 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 
 import { useAppNavigation } from '../core/navigation/hooks';
 import { assetImage } from '../core/asset_images';
-import { firstScreenPainted } from '../core/state/first_screen';
 import { useSharedObjects } from '../core/state/shared_objects';
 import { h4BoldStyle, unitTextStyle } from '../core/style/text_styles';
 import { ApiService } from '../core/utils/api_services';
@@ -12,7 +11,8 @@ import { Preferences } from '../core/settings/preferences';
 import { type RouterContext, TreadmillRouter } from '../core/utils/router';
 import { RunHistoryDB } from '../core/utils/sqlite';
 import { ProfileData } from '../models/profile_data';
-import { savePendingRuns } from '../core/run/web_controller';
+import { RunOutbox } from '../core/utils/runs/outbox';
+import { RunRecorder } from '../core/utils/runs/run_recorder';
 import { WorkoutData } from '../models/workout_data';
 
 /** The start-up work, each step waited for; a failing step stops it and the splash stays. */
@@ -29,10 +29,12 @@ export async function _initLoad(objects: { get<T>(type: abstract new (...a: neve
     else TreadmillRouter.navigateToHome(context);
   }
   void ApiService.logToServer(first ? 'first_open_splash' : 'splash');
-  // Runs kept from an earlier start go into the database once the next screen is on screen.
-  void firstScreenPainted()
-    .then(() => savePendingRuns(workoutData))
-    .catch((e: unknown) => console.debug(`kept runs not saved: ${String(e)}`));
+  // After the first screen: unfinished runs are saved, then the upload queue starts.
+  await objects
+    .get(RunRecorder)
+    .recover()
+    .catch((e: unknown) => console.warn(`unfinished runs not recovered: ${String(e)}`));
+  objects.get(RunOutbox).start();
 }
 
 /** The splash: shown exactly as long as the start-up work takes. */

@@ -6,6 +6,8 @@ import { createNativeSecureStore } from './secure/secure.native';
 import { createNativeSettingsStore } from './settings/settings.native';
 import { createNativeSqlite } from './sqlite/sqlite.native';
 import { createNativeLoopbackServer } from './server/server.native';
+import { createNativeRandom } from './random/random.native';
+import { createAppStateLifecycle } from './lifecycle/lifecycle.native';
 import type { Platform } from './types';
 import { EngineWebView } from './webview/webview.native';
 
@@ -20,6 +22,8 @@ export function createDefaultPlatform(): Platform {
     screen: createNativeScreen(),
     device: createNativeDevice(),
     launcher: createNativeLauncher(),
+    random: createNativeRandom(),
+    lifecycle: createAppStateLifecycle(),
     WebView: EngineWebView,
   };
 }

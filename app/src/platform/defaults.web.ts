@@ -6,6 +6,8 @@ import { createWebSecureStore } from './secure/secure.web';
 import { createWebSettingsStore } from './settings/settings.web';
 import { deferredSqlite } from './deferred_sqlite';
 import { createWebLoopbackServer } from './server/server.web';
+import { createWebRandom } from './random/random.web';
+import { createAppStateLifecycle } from './lifecycle/lifecycle.web';
 import type { Platform } from './types';
 import { EngineWebView } from './webview/webview.web';
 
@@ -20,6 +22,8 @@ export function createDefaultPlatform(): Platform {
     screen: createWebScreen(),
     device: createWebDevice(),
     launcher: createWebLauncher(),
+    random: createWebRandom(),
+    lifecycle: createAppStateLifecycle(),
     WebView: EngineWebView,
   };
 }

@@ -35,9 +35,16 @@ export interface SqliteQuery {
   limit?: number;
 }
 
+export interface SqlStatement {
+  sql: string;
+  args?: SqlValue[];
+}
+
 export interface SqliteDatabase {
   readonly path: string;
   execute(sql: string, args?: SqlValue[]): Promise<void>;
+  /** Runs the statements in order as one transaction: all of them or, on any failure, none. */
+  transaction(statements: SqlStatement[]): Promise<void>;
   rawQuery(sql: string, args?: SqlValue[]): Promise<SqlRow[]>;
   /** Inserts one row and resolves to its row id. */
   insert(table: string, values: Record<string, SqlValue>): Promise<number>;
@@ -124,6 +131,18 @@ export interface DevicePlatform {
   localeCountry(): string | null;
 }
 
+/** The app going to the background and coming back (on the phone the app state, in a browser the tab's visibility). */
+export interface LifecyclePlatform {
+  /** Calls `listener(true)` when the app becomes active, `listener(false)` when it leaves; gives the unsubscribe. */
+  onActiveChange(listener: (active: boolean) => void): () => void;
+}
+
+/** Random values from the platform's cryptographic source. */
+export interface RandomPlatform {
+  /** A new version 4 UUID, lower case. */
+  uuid(): string;
+}
+
 export interface UrlLauncher {
   /** Opens the address outside the app; rejects when nothing can open it. */
   openExternal(url: string): Promise<void>;
@@ -164,5 +183,7 @@ export interface Platform {
   screen: ScreenPlatform;
   device: DevicePlatform;
   launcher: UrlLauncher;
+  random: RandomPlatform;
+  lifecycle: LifecyclePlatform;
   WebView: ComponentType<WebViewProps>;
 }

@@ -175,8 +175,7 @@ async function shot(s: Shot): Promise<void> {
     path.point(d + p.ahead, p.side, v);
     a.root.position.copy(v);
     a.root.rotation.y = path.heading(d + p.ahead);
-    (a as unknown as { phase: number }).phase = ((((s.phase + p.phase) % 1) + 1) % 1) * Math.PI * 2;
-    a.animate(0, s.speed, walkBelow);
+    a.posed((((s.phase + p.phase) % 1) + 1) % 1, s.speed, walkBelow);
   });
   world.update(s.time, 0, d);
   path.point(d, 0, v);

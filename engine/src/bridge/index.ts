@@ -14,7 +14,11 @@ export type EngineMessageType =
   | 'ROUTER_PUSH'
   | 'SAVE_READYPLAYER_ID'
   | 'SAVE_AVATAR_SETTINGS'
-  | 'DELETE_QUIT';
+  | 'DELETE_QUIT'
+  | 'SPEED_OFFSET';
+
+/** Functions of the page the app may call. */
+export type AppCall = 'quitWorkout' | 'resumeWorkout';
 
 export interface EngineMessage {
   type: EngineMessageType;
@@ -29,19 +33,44 @@ declare global {
   interface Window {
     pacelark?: NativeBridge;
     quitWorkout?: () => void;
+    resumeWorkout?: () => void;
   }
 }
 
-/** Where the app that frames this page lives; null when it cannot be known. */
-export function parentOrigin(win: Window = window): string | null {
+/** Where `npm start` serves the app's web build, when the build was given no list. */
+const WEB_APP_PORT = 8081;
+
+/**
+ * The app's origins, the only parents this page talks to: the list the build was
+ * given (VITE_PACELARK_APP_ORIGINS, which `npm start` sets from its web host),
+ * else the web build's own. On the phone the page has no parent; the native
+ * channel is used instead.
+ */
+export const APP_ORIGINS: readonly string[] = (() => {
+  // also bundled without Vite (the app's bridge test), where import.meta has no env
+  const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env;
+  const listed: string = env?.VITE_PACELARK_APP_ORIGINS ?? '';
+  const origins = listed
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => /^https?:\/\/[^\s/]+$/.test(o));
+  return origins.length > 0 ? origins : [`http://localhost:${WEB_APP_PORT}`, `http://127.0.0.1:${WEB_APP_PORT}`];
+})();
+
+/** The origin of the app that frames this page; null when it cannot be known or is not one of the app's. */
+export function parentOrigin(win: Window = window, allowed: readonly string[] = APP_ORIGINS): string | null {
+  let origin: string | null = null;
   const ancestors = win.location.ancestorOrigins;
-  if (ancestors && ancestors.length > 0 && ancestors[0] !== 'null') return ancestors[0];
-  try {
-    if (win.document.referrer) return new URL(win.document.referrer).origin;
-  } catch {
-    // no usable referrer
+  if (ancestors && ancestors.length > 0 && ancestors[0] !== 'null') origin = ancestors[0];
+  else {
+    try {
+      if (win.document.referrer) origin = new URL(win.document.referrer).origin;
+    } catch {
+      // no usable referrer
+    }
   }
-  return null;
+  // a page of another site (or another port) that frames the engine gets nothing from it
+  return origin !== null && allowed.includes(origin) ? origin : null;
 }
 
 /** Sends one message to the app; false when no app is listening (a plain browser tab). */
@@ -78,7 +107,7 @@ function listen(win: Window) {
  * Lets the app call `fn` by `name` (e.g. "quitWorkout"); it also becomes window[name], which
  * is how the phone's web view calls it.
  */
-export function allowAppCall(name: 'quitWorkout', fn: () => void, win: Window = window): void {
+export function allowAppCall(name: AppCall, fn: () => void, win: Window = window): void {
   calls.set(name, fn);
   win[name] = fn;
   listen(win);

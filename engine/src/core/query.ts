@@ -7,6 +7,14 @@ export const MAX_SPEED = 30 / 3.6;
 export const HEAD_COUNT = 6;
 export const DEFAULT_SCENE = 30;
 export const SCENES = [30, 31] as const;
+/** Seconds the banner and the spoken line come before a step change. */
+export const DEFAULT_CUE_LEAD = 10;
+export const MIN_CUE_LEAD = 5;
+export const MAX_CUE_LEAD = 30;
+/** Largest treadmill offset the address may carry, m/s (5 km/h). */
+export const MAX_OFFSET = 5 / 3.6;
+/** Speed a route video was filmed at when the address gives none: 10 km/h. */
+export const DEFAULT_VIDEO_SPEED = 10 / 3.6;
 
 export interface RunParams {
   app: boolean;
@@ -27,6 +35,16 @@ export interface RunParams {
   robotCount: number;
   m3u8: string;
   effect: string;
+  /** seconds of warning before a step change (`cue_lead`) */
+  cueLead: number;
+  /** the runner's stored treadmill offset, m/s (`speed_offset`) */
+  speedOffset: number;
+  /** the route video's filmed speed, m/s (`video_speed_kmh`, given in km/h) */
+  videoSpeed: number;
+  /** path of a past run's JSON on the engine's own server (`ghost`), "" for none */
+  ghost: string;
+  /** body build chosen in the avatar editor (`avatarbody`); null: the profile's `gender` */
+  avatarBody: 0 | 1 | 2 | null;
   /** Internal: renders a still picture without the HUD (image scripts). */
   capture: string;
 }
@@ -58,6 +76,11 @@ const KNOWN_KEYS = new Set([
   'robot_count',
   'm3u8',
   'effect',
+  'cue_lead',
+  'speed_offset',
+  'video_speed_kmh',
+  'ghost',
+  'avatarbody',
   'capture',
 ]);
 // The app does not escape addresses, so an '&' inside one of these cuts it short.
@@ -101,6 +124,22 @@ export function splitHash(hash: string): { rawRoute: string; values: Map<string,
 }
 
 const ROUTES: Route[] = ['run', 'ar_run', 'avatar', 'privacy', 'daniels', 'readyplayer'];
+
+function realOf(s: string | undefined): number | null {
+  if (s == null || s.trim() === '') return null;
+  const v = Number(s);
+  return Number.isFinite(v) ? v : null;
+}
+
+/**
+ * A ghost file is a path on the engine's own server: letters, digits, "_", "-", "." and "/"
+ * ending in ".json", with no "..", so the address can name nothing else.
+ */
+export function ghostPath(raw: string): string | null {
+  const p = raw.trim();
+  if (!/^\/?[A-Za-z0-9_\-./]+\.json$/.test(p) || p.split('/').some((seg) => seg === '..' || seg === '.') || p.startsWith('//')) return null;
+  return p.startsWith('/') ? p : '/' + p;
+}
 
 function intOf(s: string | undefined): number | null {
   if (s == null || !/^\s*-?\d+\s*$/.test(s)) return null;
@@ -169,6 +208,41 @@ export function parseRun(hash: string): Parsed<RunParams> {
 
   const nonNeg = (k: string) => Math.max(0, intOf(get(k)) ?? 0);
 
+  let cueLead = DEFAULT_CUE_LEAD;
+  const cl = get('cue_lead');
+  if (cl !== undefined) {
+    const v = realOf(cl);
+    if (v === null) notes.push(`Warning time "${cl}" cannot be used: ${DEFAULT_CUE_LEAD} s before each change.`);
+    else cueLead = Math.min(MAX_CUE_LEAD, Math.max(MIN_CUE_LEAD, Math.round(v)));
+  }
+
+  let speedOffset = 0;
+  const so = get('speed_offset');
+  if (so !== undefined) {
+    const v = realOf(so);
+    if (v === null || Math.abs(v) > MAX_OFFSET) notes.push(`Treadmill offset "${so}" cannot be used: starting from none.`);
+    else speedOffset = v;
+  }
+
+  let videoSpeed = DEFAULT_VIDEO_SPEED;
+  const vs = get('video_speed_kmh');
+  if (vs !== undefined) {
+    const v = realOf(vs);
+    if (v === null || v <= 0 || v > 200) notes.push(`Filmed speed "${vs}" cannot be used: taking 10 km/h.`);
+    else videoSpeed = v / 3.6;
+  }
+
+  let ghost = '';
+  const gh = get('ghost');
+  if (gh !== undefined && gh !== '') {
+    const p = ghostPath(gh);
+    if (p === null) notes.push('The past run to race cannot be read from that address: running without it.');
+    else ghost = p;
+  }
+
+  const ab = intOf(get('avatarbody'));
+  const avatarBody = ab === 0 || ab === 1 || ab === 2 ? ab : null;
+
   return {
     route,
     rawRoute,
@@ -192,6 +266,11 @@ export function parseRun(hash: string): Parsed<RunParams> {
       robotCount: Math.min(8, nonNeg('robot_count')),
       m3u8: get('m3u8') ?? '',
       effect: (get('effect') ?? '').toLowerCase(),
+      cueLead,
+      speedOffset,
+      videoSpeed,
+      ghost,
+      avatarBody,
       capture: get('capture') ?? '',
     },
   };

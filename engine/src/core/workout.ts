@@ -255,13 +255,3 @@ export class Playback {
     this.events.sample(b);
   }
 }
-
-/** Total planned time of an ending plan at the given offset, seconds. */
-export function plannedSeconds(plan: WorkoutPlan, offset = 0): number {
-  let t = 0;
-  for (const s of plan.steps) {
-    if (s.kind === 'time') t += s.amount;
-    else if (s.kind === 'dist') t += s.amount / Math.max(MIN_SPEED, s.speed + offset);
-  }
-  return t;
-}

@@ -15,7 +15,8 @@ export async function mountAvatar(root: HTMLElement, params: RunParams, notes: s
   const external = params.avatarId < 0 && params.readyPlayerId !== '';
   let head = Math.max(0, params.avatarId);
   let color = ((params.avatarColor % OUTFIT_COLORS.length) + OUTFIT_COLORS.length) % OUTFIT_COLORS.length;
-  let gender: 0 | 1 | 2 = params.gender;
+  // the build chosen here, once the app hands it back; else the profile's
+  let gender: 0 | 1 | 2 = params.avatarBody ?? params.gender;
 
   const page = el('div', 'avatar-page');
   const viewEl = el('div', 'avatar-view');
@@ -24,12 +25,16 @@ export async function mountAvatar(root: HTMLElement, params: RunParams, notes: s
 
   const avatar = new RunnerAvatar({ head, color, gender });
   let spin = capture ? 0 : -0.6;
+  // the runner jogs on the spot: its legs move by the distance it would cover
+  let covered = 0;
   const stage = new Stage(
     viewEl,
     (f) => {
       if (!capture) spin += f.dt * 0.5;
       if (capture !== 'stride' && capture !== 'walk') avatar.root.rotation.y = spin;
-      avatar.animate(f.dt, capture === 'stride' ? 3.2 : capture === 'walk' ? 1.3 : capture ? 0 : 1.1, 2);
+      const speed = capture === 'stride' ? 3.2 : capture === 'walk' ? 1.3 : capture ? 0 : 1.1;
+      covered += speed * f.dt;
+      avatar.update(covered, speed, 2, f.dt);
       if (capture === 'head') avatar.root.position.y = 0;
     },
     { transparent: true, preserveDrawingBuffer: !!capture, fixedQuality: capture ? 0 : undefined },
@@ -129,7 +134,7 @@ export async function mountAvatar(root: HTMLElement, params: RunParams, notes: s
     const save = el('button', 'btn wide primary', el('span', '', 'Save'));
     save.id = 'save-avatar';
     save.addEventListener('click', () => {
-      postToApp({ type: 'SAVE_AVATAR_SETTINGS', data: { head, color, readyPlayerId: params.readyPlayerId } });
+      postToApp({ type: 'SAVE_AVATAR_SETTINGS', data: { head, color, readyPlayerId: params.readyPlayerId, body: gender } });
       saved.textContent = `Saved: ${HEAD_NAMES[head]}, ${OUTFIT_COLORS[color].name}`;
     });
     const ext = el('button', 'btn wide', el('span', '', 'Other avatar'));

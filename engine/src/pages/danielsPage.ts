@@ -3,7 +3,10 @@ import { argbToCss, speedColors } from '../core/training';
 import { postToApp } from '../host/app';
 import { paceText, raceText } from './danielsPage.format';
 
-const dot = (l: string) => `<span class="pace-dot" style="background:${argbToCss((speedColors as Record<string, number>)[l])}"></span>`;
+const colour = (l: string) => argbToCss((speedColors as Record<string, number>)[l]);
+const dot = (l: string) => `<span class="pace-dot" style="background:${colour(l)}"></span>`;
+/** A pace's column heading, underlined in the pace's colour (a dot would not leave room at 390 px). */
+const paceHead = (l: string, name: string) => `<span class="pace-head" style="border-color:${colour(l)}">${name}</span>`;
 
 function tableHtml(): string {
   const rows = tables.rows;
@@ -11,17 +14,24 @@ function tableHtml(): string {
   // whole levels only, so the table stays short enough to read
   const shown = rows.filter((r) => Number.isInteger(r.level));
   const list = shown.length >= 10 ? shown : rows;
-  const body = list
-    .map(
-      (r) =>
-        `<tr><td>${r.level}</td><td>${raceText(r.t5k)}</td><td>${raceText(r.t10k)}</td><td>${raceText(r.thm)}</td><td>${raceText(r.tfm)}</td>` +
-        `<td>${paceText(r.e)}</td><td>${paceText(r.m)}</td><td>${paceText(r.t)}</td><td>${paceText(r.i)}</td></tr>`,
-    )
-    .join('');
-  return `<div class="table-wrap"><table>
-    <thead><tr><th>Level</th><th>5 km</th><th>10 km</th><th>Half</th><th>Marathon</th><th>${dot('e')}Easy</th><th>${dot('m')}Marathon</th><th>${dot('t')}Threshold</th><th>${dot('i')}Interval</th></tr></thead>
-    <tbody>${body}</tbody></table></div>
-    <p class="lead">Race columns: a race time that matches the level. Pace columns: minutes:seconds per kilometre.</p>`;
+  // Two tables of five columns each, so both fit a phone's width: the race times, then the paces.
+  const table = (heads: string[], cells: (r: (typeof list)[number]) => string[]) =>
+    `<div class="table-wrap"><table>
+    <thead><tr><th>Level</th>${heads.map((h) => `<th>${h}</th>`).join('')}</tr></thead>
+    <tbody>${list
+      .map(
+        (r) =>
+          `<tr><td>${r.level}</td>${cells(r)
+            .map((c) => `<td>${c}</td>`)
+            .join('')}</tr>`,
+      )
+      .join('')}</tbody></table></div>`;
+  return `<h3>Race times</h3>
+    <p class="lead">A race time that matches the level.</p>
+    ${table(['5 km', '10 km', 'Half', 'Marathon'], (r) => [raceText(r.t5k), raceText(r.t10k), raceText(r.thm), raceText(r.tfm)])}
+    <h3>Training paces</h3>
+    <p class="lead">Minutes:seconds per kilometre.</p>
+    ${table([paceHead('e', 'Easy'), paceHead('m', 'Marathon'), paceHead('t', 'Threshold'), paceHead('i', 'Interval')], (r) => [paceText(r.e), paceText(r.m), paceText(r.t), paceText(r.i)])}`;
 }
 
 export function mountDaniels(root: HTMLElement): void {

@@ -44,7 +44,6 @@ export class EffectLayer {
   private ratio = 1;
   private time = 0;
   private flake: HTMLCanvasElement | null = null;
-  private readonly observer: ResizeObserver | null = null;
 
   constructor(
     private readonly host: HTMLElement,
@@ -63,8 +62,7 @@ export class EffectLayer {
       this.canvas.className = 'fx-canvas';
       host.appendChild(this.canvas);
       this.ctx = this.canvas.getContext('2d');
-      this.observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => this.resize()) : null;
-      this.observer?.observe(host);
+      if (typeof ResizeObserver !== 'undefined') new ResizeObserver(() => this.resize()).observe(host);
       this.resize();
       for (let i = 0; i < this.n; i++) this.spawn(i, true);
       if (name === 'snow') this.flake = makeFlake();
@@ -126,11 +124,5 @@ export class EffectLayer {
         if (flake) c.drawImage(flake, this.x[i] - d / 2, this.y[i] - d / 2, d, d);
       }
     }
-  }
-
-  dispose(): void {
-    this.observer?.disconnect();
-    this.canvas?.remove();
-    this.tint.remove();
   }
 }

@@ -6,7 +6,6 @@ import type { Backdrop, RunView } from './backdrop';
  */
 export class PosterBackdrop implements Backdrop {
   private readonly el: HTMLDivElement;
-  private raf = 0;
   private last = -1;
   private firstDone: Promise<void>;
   private resolveFirst!: () => void;
@@ -26,7 +25,7 @@ export class PosterBackdrop implements Backdrop {
 
   start(onFrame: (dt: number, realDt: number) => void): void {
     const tick = (t: number) => {
-      this.raf = requestAnimationFrame(tick);
+      requestAnimationFrame(tick);
       const now = t / 1000;
       const raw = this.last < 0 ? 1 / 60 : Math.max(0, now - this.last);
       const dt = Math.min(0.1, raw);
@@ -37,15 +36,10 @@ export class PosterBackdrop implements Backdrop {
       this.el.style.transform = `scale(${s.toFixed(4)})`;
       this.resolveFirst();
     };
-    this.raf = requestAnimationFrame(tick);
+    requestAnimationFrame(tick);
   }
 
   ready(): Promise<void> {
     return this.firstDone;
-  }
-
-  dispose(): void {
-    cancelAnimationFrame(this.raf);
-    this.el.remove();
   }
 }

@@ -50,28 +50,36 @@ export function stepLimits(steps: readonly number[]): RateLimits {
   return { min: usable[0], max: usable[usable.length - 1], steps: usable };
 }
 
-/**
- * Speed of each of `count` pacers against the runner's: +3 %, −3 %, then
- * further out by 3 % a side.
- */
-export function pacerFactors(count: number): Float64Array {
-  const out = new Float64Array(Math.max(0, Math.floor(count)));
-  for (let i = 0; i < out.length; i++) {
-    const step = Math.floor(i / 2) + 1;
-    out[i] = 1 + (i % 2 === 0 ? 0.03 : -0.03) * step;
-  }
-  return out;
-}
+/** Seconds of video off its place beyond which the player jumps there rather than catching up. */
+export const SEEK_AFTER = 3;
+/** Share of the rate by which the player catches up, per second of video it is off. */
+const CATCH_UP = 0.35;
+/** The most the catching up changes the rate. */
+const MAX_CATCH_UP = 0.3;
 
 /**
- * Where the pacers start, metres ahead: the faster close in front, the slower
- * further off, so the runner soon passes them.
+ * Where the video should be for the distance run: `start` plus distance ÷ filmed speed.
+ * A loop wraps around (from `start` to `end`); a route that has run out is `over`.
  */
-export function pacerStartGaps(factors: Float64Array): Float64Array {
-  const out = new Float64Array(factors.length);
-  for (let i = 0; i < factors.length; i++) {
-    const step = Math.floor(i / 2);
-    out[i] = factors[i] >= 1 ? 6 + 5 * step : 12 + 6 * step;
+export function videoPlace(distance: number, filmed: number, start: number, end: number, loops: boolean): { time: number; over: boolean } {
+  const t = start + Math.max(0, distance) / filmed;
+  if (!(end > start)) return { time: t, over: false };
+  if (loops) return { time: start + ((t - start) % (end - start)), over: false };
+  return { time: Math.min(t, end), over: t >= end };
+}
+
+/** How far the video is behind where it should be (seconds; negative: ahead); on a loop the short way round. */
+export function videoLag(want: number, now: number, start: number, end: number, loops: boolean): number {
+  let e = want - now;
+  if (loops && end > start) {
+    const len = end - start;
+    e = ((((e + len / 2) % len) + len) % len) - len / 2;
   }
-  return out;
+  return e;
+}
+
+/** The rate that keeps the road at the runner's speed and closes a small lag. */
+export function followRate(rate: number, lag: number): number {
+  const k = Math.max(-MAX_CATCH_UP, Math.min(MAX_CATCH_UP, lag * CATCH_UP));
+  return rate * (1 + k);
 }

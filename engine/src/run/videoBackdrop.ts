@@ -2,7 +2,7 @@ import type { AvatarLook } from '../three/avatar';
 import type { RunParams } from '../core/query';
 import type { Backdrop, RunView } from './backdrop';
 import { EffectLayer, effectOf } from './effects';
-import { playerRate, smoothRate, targetRate } from './rate';
+import { followRate, playerRate, SEEK_AFTER, smoothRate, targetRate, videoLag, videoPlace } from './rate';
 import { HlsSource, YouTubeSource, type SourceEvents, type VideoSource } from './videoSource';
 import type { PacerLayer } from './pacerLayer';
 import './video.css';
@@ -36,7 +36,6 @@ export class VideoBackdrop implements Backdrop {
   private pacers: PacerLayer | null = null;
   private readonly pacersReady: Promise<void>;
   private onFrame: (dt: number, realDt: number) => void = () => undefined;
-  private raf = 0;
   private last = -1;
   private firstDone!: Promise<void>;
   private resolveFirst!: () => void;
@@ -45,7 +44,12 @@ export class VideoBackdrop implements Backdrop {
   private lastTime = -1;
   private stillFor = 0;
   private wasRunning = false;
-  private disposed = false;
+  /** the speed the video was filmed at, m/s */
+  private readonly filmed: number;
+  /** the stretch of the video the route runs over (YouTube's `ytstart`..`ytend`; 0 = its end) */
+  private readonly from: number;
+  private readonly to: number;
+  private seekWait = 0;
 
   constructor(
     private readonly host: HTMLElement,
@@ -53,6 +57,9 @@ export class VideoBackdrop implements Backdrop {
     look: AvatarLook,
     private readonly view: RunView,
   ) {
+    this.filmed = params.videoSpeed;
+    this.from = params.m3u8 ? 0 : params.ytstart;
+    this.to = params.m3u8 ? 0 : params.ytend;
     host.classList.add('video-track');
     host.dataset.video = 'loading';
     this.poster = document.createElement('div');
@@ -63,7 +70,7 @@ export class VideoBackdrop implements Backdrop {
     const events: SourceEvents = { ready: () => this.shown(), fail: (why) => this.fail(why) };
     this.source = params.m3u8 ? new HlsSource(params.m3u8, events) : new YouTubeSource(params.ytid, params.ytstart, params.ytend, events);
     host.appendChild(this.source.element);
-    this.rate = targetRate(view.speed);
+    this.rate = targetRate(view.speed, this.filmed) * view.timeScale;
 
     const fx = effectOf(params.effect);
     if (fx) {
@@ -73,9 +80,8 @@ export class VideoBackdrop implements Backdrop {
     this.firstDone = new Promise((r) => (this.resolveFirst = r));
     // the three.js layer comes in its own chunk, only when there are pacers
     this.pacersReady =
-      view.pacerGaps.length > 0
+      view.pacers.length > 0 || view.ghost
         ? import('./pacerLayer').then(({ PacerLayer }) => {
-            if (this.disposed) return;
             // added last: over the particles, so the labels stay readable
             this.pacers = new PacerLayer(host, look, view, fx, (dt, realDt) => this.frame(dt, realDt));
           })
@@ -86,21 +92,20 @@ export class VideoBackdrop implements Backdrop {
     this.onFrame = onFrame;
     this.loadTimer = window.setTimeout(() => this.fail('timeout'), LOAD_TIMEOUT * 1000);
     void this.pacersReady.then(() => {
-      if (this.disposed) return;
       if (this.pacers) {
         this.pacers.stage.start();
         void this.pacers.stage.firstFrame().then(this.resolveFirst);
         return;
       }
       const tick = (t: number) => {
-        this.raf = requestAnimationFrame(tick);
+        requestAnimationFrame(tick);
         const now = t / 1000;
         const raw = this.last < 0 ? 1 / 60 : Math.max(0, now - this.last);
         this.last = now;
         this.frame(Math.min(0.1, raw), Math.min(1, raw));
         this.resolveFirst();
       };
-      this.raf = requestAnimationFrame(tick);
+      requestAnimationFrame(tick);
     });
   }
 
@@ -117,7 +122,7 @@ export class VideoBackdrop implements Backdrop {
   }
 
   private fail(why: Why): void {
-    if (this.state === 'poster' || this.disposed) return;
+    if (this.state === 'poster') return;
     window.clearTimeout(this.loadTimer);
     this.state = 'poster';
     this.host.dataset.video = 'poster';
@@ -139,11 +144,25 @@ export class VideoBackdrop implements Backdrop {
       this.wasRunning = running;
       this.host.classList.toggle('moving', running);
     }
-    // the rate keeps following while the video loads, so it starts right
-    this.rate = smoothRate(this.rate, targetRate(view.speed), dt);
+    // the rate keeps following while the video loads, so it starts right; the run's clock
+    // may be sped up (a test hook), and the road with it
+    this.rate = smoothRate(this.rate, targetRate(view.speed, this.filmed) * view.timeScale, dt);
     const src = this.source;
     if (src && this.state === 'video') {
-      src.setRate(playerRate(this.rate, src.limits));
+      // the video's place follows the distance run: distance ÷ filmed speed
+      const end = this.to > 0 ? this.to : src.duration();
+      const place = videoPlace(view.distance, this.filmed, this.from, end, src.loops);
+      if (place.over) {
+        this.fail('ended');
+        return;
+      }
+      const lag = videoLag(place.time, src.time(), this.from, end, src.loops);
+      this.seekWait -= realDt;
+      if (running && Math.abs(lag) > SEEK_AFTER && this.seekWait <= 0) {
+        src.seek(place.time);
+        this.seekWait = 2;
+      }
+      src.setRate(playerRate(followRate(this.rate, lag), src.limits));
       if (running) {
         src.play();
         const t = src.time();
@@ -157,15 +176,5 @@ export class VideoBackdrop implements Backdrop {
       }
     }
     this.effect?.update(dt, view.speed, running);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    window.clearTimeout(this.loadTimer);
-    cancelAnimationFrame(this.raf);
-    this.source?.dispose();
-    this.pacers?.dispose();
-    this.effect?.dispose();
-    this.poster.remove();
   }
 }

@@ -15,8 +15,13 @@ export interface VideoSource {
   pause(): void;
   /** a rate already within `limits` */
   setRate(rate: number): void;
-  /** seconds into the video, to notice a stall */
+  /** seconds into the video */
   time(): number;
+  /** seconds the video lasts (NaN until known) */
+  duration(): number;
+  /** the video starts over at its end (a loop) rather than ending there (a route) */
+  readonly loops: boolean;
+  seek(seconds: number): void;
   dispose(): void;
 }
 
@@ -29,6 +34,7 @@ const markFirstFrame = () => {
 export class HlsSource implements VideoSource {
   readonly element: HTMLVideoElement;
   limits = HTML_LIMITS;
+  readonly loops = true;
   private hls: { destroy(): void } | null = null;
   private wantPlay = false;
   private disposed = false;
@@ -103,6 +109,15 @@ export class HlsSource implements VideoSource {
     return this.element.currentTime;
   }
 
+  duration(): number {
+    const d = this.element.duration;
+    return Number.isFinite(d) && d > 0 ? d : NaN;
+  }
+
+  seek(seconds: number): void {
+    this.element.currentTime = seconds;
+  }
+
   dispose(): void {
     this.disposed = true;
     this.hls?.destroy();
@@ -122,6 +137,8 @@ interface YtPlayer {
   setPlaybackRate(r: number): void;
   getAvailablePlaybackRates(): number[];
   getCurrentTime(): number;
+  getDuration(): number;
+  seekTo(seconds: number, allowSeekAhead: boolean): void;
   destroy(): void;
 }
 interface YtApi {
@@ -173,6 +190,7 @@ function loadYouTube(): Promise<YtApi> {
 export class YouTubeSource implements VideoSource {
   readonly element: HTMLDivElement;
   limits = stepLimits([1]);
+  readonly loops = false;
   private player: YtPlayer | null = null;
   private wantPlay = false;
   private rate = 1;
@@ -265,6 +283,15 @@ export class YouTubeSource implements VideoSource {
     // the player stops at `end` by itself; this catches one that runs on
     if (this.end > 0 && t >= this.end && this.wantPlay) this.events.fail('ended');
     return t;
+  }
+
+  duration(): number {
+    const d = this.player?.getDuration?.() ?? 0;
+    return d > 0 ? d : NaN;
+  }
+
+  seek(seconds: number): void {
+    this.player?.seekTo?.(seconds, true);
   }
 
   dispose(): void {

@@ -8,7 +8,6 @@ import {
   Fog,
   HemisphereLight,
   InstancedMesh,
-  Matrix4,
   Mesh,
   MeshLambertMaterial,
   Group,
@@ -342,5 +341,3 @@ export function makeClearance(path: LoopPath, step = 4): (x: number, z: number) 
     return Math.sqrt(best);
   };
 }
-
-export const tmpMatrix = new Matrix4();

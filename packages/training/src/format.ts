@@ -22,8 +22,10 @@ export class Format {
   /** Time for one kilometre (unit 1) or mile (unit 0) at `speed` m/s, as 7'30. */
   static calculateTimeForDistance(speed: number, unit: number): string {
     if (unit !== 0 && unit !== 1) return 'Invalid unit';
-    const t = (unit === 1 ? 1000 : METERS_PER_MILE) / speed;
-    if (!Number.isFinite(t) || t < 0) return "-'--";
+    const exact = (unit === 1 ? 1000 : METERS_PER_MILE) / speed;
+    if (!Number.isFinite(exact) || exact < 0) return "-'--";
+    // Rounded to the millisecond first: 1000 / (1000 / 240) is 239.99999999999997, a whole 240 s.
+    const t = Math.round(exact * 1000) / 1000;
     const minutes = Math.trunc(t / 60);
     const seconds = Math.trunc(t) % 60;
     return `${minutes}'${pad2(seconds)}`;

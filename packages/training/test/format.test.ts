@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 import { ArgumentError, Format, formatClock, formatDistance, formatLeft, formatPace, formatSpeed, speedInUnit, speedStep } from '../src/index';
@@ -49,6 +51,47 @@ describe('Format conversions', () => {
       expect(() => Format.metersPerSecondFromSecondsPerKilometer(bad)).toThrow(new ArgumentError('每公里耗费的秒数必须大于零'));
     }
     expect(() => Format.speedInMetersPerSecond(0)).toThrow(ArgumentError);
+  });
+});
+
+describe('time per unit of a speed, in whole seconds', () => {
+  // Exact texts from integer arithmetic: `num / den` seconds per unit, cut to whole seconds.
+  const text = (num: number, den: number) => {
+    const s = Math.floor(num / den);
+    return `${Math.floor(s / 60)}'${String(s % 60).padStart(2, '0')}`;
+  };
+  /** Each case's name with its text, so a mismatch names the case. */
+  const named = (cases: (readonly [string, string])[]) => cases.map(([name, t]) => `${name}: ${t}`);
+
+  it('of every speed of the slider (6 to 15 km/h in tenths), per km and per mile', () => {
+    const ks = Array.from({ length: 91 }, (_, i) => 60 + i);
+    const got = ks.flatMap((k) => [
+      [`${k / 10} km/h per km`, Format.calculateTimeForDistance(Format.speedInMetersPerSecond(k / 10), 1)] as const,
+      [`${k / 10} km/h per mile`, Format.calculateTimeForDistance(Format.speedInMetersPerSecond(k / 10), 0)] as const,
+    ]);
+    // 36000 / k s per km; 1609.34 × 36 / k = 5 793 624 / (100 k) s per mile
+    const expected = ks.flatMap((k) => [[`${k / 10} km/h per km`, text(36000, k)] as const, [`${k / 10} km/h per mile`, text(5793624, 100 * k)] as const]);
+    expect(named(got)).toEqual(named(expected));
+  });
+
+  it('of every pace of the shipped pace tables, as the easy-pace derivation turns it into a speed', () => {
+    const db = new Database(fileURLToPath(new URL('../data/0705_rq_and_run_force.db', import.meta.url)), { readonly: true });
+    const rows = db.prepare('SELECT * FROM qw_run_force ORDER BY force_value').all() as Record<string, number>[];
+    db.close();
+    const paces = rows.flatMap((r) =>
+      ['pace_e', 'pace_m', 'pace_t', 'pace_a', 'pace_i', 'pace_r'].map((col) => [`level ${r.force_value} ${col}`, Math.trunc(r[col])] as const),
+    );
+    expect(paces.length).toBeGreaterThan(300);
+    const got = paces.map(([name, s]) => [name, Format.calculateTimeForDistance(Format.metersPerSecondFromSecondsPerKilometer(s), 1)] as const);
+    expect(named(got)).toEqual(named(paces.map(([name, s]) => [name, text(s, 1)] as const)));
+  });
+
+  it.each([
+    ['a fraction of a second is cut, not rounded', 1000 / 344.9, "5'44"],
+    ['just under a whole second stays under it', 1000 / 359.99, "5'59"],
+    ['a whole minute', 1000 / 360, "6'00"],
+  ])('%s', (_name, speed, expected) => {
+    expect(Format.calculateTimeForDistance(speed, 1)).toBe(expected);
   });
 });
 

@@ -1,6 +1,9 @@
+import crypto from 'node:crypto';
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import bcrypt from 'bcryptjs';
+import { HttpError } from '../common/errors.js';
+import type { AccountContext } from './context.js';
 
 const ROUNDS = 10;
 // bcrypt only reads the first 72 bytes; longer passwords are refused rather than cut
@@ -9,9 +12,32 @@ export const MIN_PASSWORD_LENGTH = 6;
 
 /** Gives the reason a new password is refused, or undefined. */
 export function passwordProblem(password: string): string | undefined {
+  if (password !== '' && password.trim() === '') return 'Password cannot be only spaces';
   if (password.length < MIN_PASSWORD_LENGTH) return `Password must be at least ${MIN_PASSWORD_LENGTH} characters`;
   if (Buffer.byteLength(password, 'utf8') > MAX_PASSWORD_BYTES) return `Password must be at most ${MAX_PASSWORD_BYTES} bytes`;
   return undefined;
+}
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function sha256(value: string): string {
+  return crypto.createHash('sha256').update(value).digest('hex');
+}
+
+/** Checks the new password, spends the code and sets the password; gives the user. */
+export async function resetWithCode(ctx: AccountContext, code: string, password: string, confirmation: string) {
+  if (password !== confirmation) throw new HttpError(400, 'Passwords do not match');
+  const problem = passwordProblem(password);
+  if (problem) throw new HttpError(400, problem);
+  const user = await ctx.store.resetPassword(sha256(code), await ctx.hasher.hash(password));
+  if (!user) throw new HttpError(400, 'Reset code is invalid or expired');
+  return user;
+}
+
+function defaultHashThreads(): number {
+  return Math.max(1, Math.min(8, os.availableParallelism() - 1));
 }
 
 interface Job {
@@ -36,7 +62,7 @@ export class PasswordHasher {
   readonly dummyHash = bcrypt.hashSync('no account has this password', ROUNDS);
 
   // workers start on demand, up to this many
-  constructor(private readonly size = Math.max(1, Math.min(8, os.availableParallelism() - 1))) {}
+  constructor(private readonly size = defaultHashThreads()) {}
 
   private spawn(): void {
     const w = new Worker(new URL('./hash_worker.mjs', import.meta.url));

@@ -1,81 +1,119 @@
-import type { Db } from '../common/db.js';
-import { openDatabase } from '../common/db.js';
+import type { Generated, Insertable, Kysely, Selectable } from 'kysely';
+import { idColumn, openStorage, type DialectName, type MigrationStep, type StorageSettings } from '../common/db.js';
 
-const MIGRATIONS = [
-  `
-  CREATE TABLE users (
-    id INTEGER PRIMARY KEY AUTOINCREMENT, -- ids are never reused, so an old token cannot name a new account
-    email TEXT NOT NULL UNIQUE,
-    username TEXT NOT NULL,
-    password_hash TEXT NOT NULL,
-    token_version INTEGER NOT NULL DEFAULT 0,
-    nickname TEXT NOT NULL DEFAULT '',
-    gender INTEGER,
-    unit INTEGER,
-    weight REAL,
-    easy_pace REAL,
-    avatar_data TEXT,
-    sum_distance REAL NOT NULL DEFAULT 0,
-    sum_duration INTEGER NOT NULL DEFAULT 0,
-    created_at INTEGER NOT NULL,
-    updated_at INTEGER NOT NULL
-  );
-  CREATE TABLE workout_histories (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    distance REAL NOT NULL,
-    duration INTEGER NOT NULL,
-    title TEXT NOT NULL,
-    image TEXT NOT NULL,
-    details TEXT NOT NULL,
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX workout_histories_user ON workout_histories(user_id, created_at);
-  CREATE TABLE password_resets (
-    token_hash TEXT PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    expires_at INTEGER NOT NULL,
-    used_at INTEGER
-  );
-  CREATE TABLE outbox (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    to_address TEXT NOT NULL,
-    subject TEXT NOT NULL,
-    body TEXT NOT NULL,
-    created_at INTEGER NOT NULL,
-    sent_at INTEGER
-  );
-  `,
-];
-
-export interface UserRow {
-  id: number;
+interface UsersTable {
+  id: Generated<number>;
   email: string;
   username: string;
   password_hash: string;
-  token_version: number;
-  nickname: string;
+  token_version: Generated<number>;
+  nickname: Generated<string>;
   gender: number | null;
   unit: number | null;
   weight: number | null;
   easy_pace: number | null;
   avatar_data: string | null;
-  sum_distance: number;
-  sum_duration: number;
+  sum_distance: Generated<number>;
+  sum_duration: Generated<number>;
   created_at: number;
   updated_at: number;
 }
 
-export interface HistoryRow {
-  id: number;
+interface HistoriesTable {
+  id: Generated<number>;
   user_id: number;
   distance: number;
   duration: number;
   title: string;
   image: string;
+  /** The samples as JSON text, kept as posted so lists go out without a parse. */
   details: string;
   created_at: number;
+  /** The app's id of the run (a UUID), when it sent one. */
+  client_id: string | null;
 }
+
+interface ResetsTable {
+  token_hash: string;
+  user_id: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+interface OutboxTable {
+  id: Generated<number>;
+  to_address: string;
+  subject: string;
+  body: string;
+  created_at: number;
+  sent_at: number | null;
+}
+
+export interface AccountTables {
+  users: UsersTable;
+  workout_histories: HistoriesTable;
+  password_resets: ResetsTable;
+  outbox: OutboxTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type HistoryRow = Selectable<HistoriesTable>;
+export type OutboxRow = Selectable<OutboxTable>;
+
+const MIGRATIONS: MigrationStep[] = [
+  // the first schema; "if not exists" lets files made before this history adopt it
+  async (db: Kysely<any>, dialect: DialectName) => {
+    await idColumn(db, dialect, 'users')
+      .addColumn('email', 'text', (c) => c.notNull().unique())
+      .addColumn('username', 'text', (c) => c.notNull())
+      .addColumn('password_hash', 'text', (c) => c.notNull())
+      .addColumn('token_version', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('nickname', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('gender', 'integer')
+      .addColumn('unit', 'integer')
+      .addColumn('weight', 'double precision')
+      .addColumn('easy_pace', 'double precision')
+      .addColumn('avatar_data', 'text')
+      .addColumn('sum_distance', 'double precision', (c) => c.notNull().defaultTo(0))
+      .addColumn('sum_duration', 'bigint', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('updated_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await idColumn(db, dialect, 'workout_histories')
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('distance', 'double precision', (c) => c.notNull())
+      .addColumn('duration', 'integer', (c) => c.notNull())
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('image', 'text', (c) => c.notNull())
+      .addColumn('details', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('workout_histories_user').ifNotExists().on('workout_histories').columns(['user_id', 'created_at']).execute();
+    await db.schema
+      .createTable('password_resets')
+      .ifNotExists()
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .addColumn('used_at', 'bigint')
+      .execute();
+    await idColumn(db, dialect, 'outbox')
+      .addColumn('to_address', 'text', (c) => c.notNull())
+      .addColumn('subject', 'text', (c) => c.notNull())
+      .addColumn('body', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('sent_at', 'bigint')
+      .execute();
+  },
+  // the app's run ids, one run per id and user; pages of the newest runs through one index
+  async (db: Kysely<any>) => {
+    await db.schema.alterTable('workout_histories').addColumn('client_id', 'text').execute();
+    await db.schema.createIndex('workout_histories_client').unique().on('workout_histories').columns(['user_id', 'client_id']).execute();
+    await db.schema.dropIndex('workout_histories_user').ifExists().execute();
+    await db.schema.createIndex('workout_histories_page').on('workout_histories').columns(['user_id', 'created_at', 'id']).execute();
+    await db.schema.createIndex('password_resets_user').ifNotExists().on('password_resets').column('user_id').execute();
+  },
+];
 
 export interface ProfileChanges {
   nickname?: string;
@@ -88,136 +126,199 @@ export interface ProfileChanges {
   add_duration?: number;
 }
 
-export interface OutboxRow {
-  id: number;
-  to_address: string;
+export interface NewRun {
+  distance: number;
+  duration: number;
+  title: string;
+  image: string;
+  /** JSON text of the samples. */
+  details: string;
+  clientId?: string;
+}
+
+export interface Mail {
+  to: string;
   subject: string;
   body: string;
-  created_at: number;
-  sent_at: number | null;
 }
 
 export class AccountStore {
-  readonly db: Db;
-  private readonly q;
+  private constructor(
+    readonly db: Kysely<AccountTables>,
+    readonly dialect: DialectName,
+    private readonly closeStorage: () => Promise<void>,
+  ) {}
 
-  constructor(file: string) {
-    this.db = openDatabase(file, MIGRATIONS);
-    const db = this.db;
-    this.q = {
-      userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
-      userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
-      insertUser: db.prepare<[string, string, string, number, number]>(
-        'INSERT INTO users (email, username, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-      ),
-      deleteUser: db.prepare<[number]>('DELETE FROM users WHERE id = ?'),
-      setPassword: db.prepare<[string, number, number]>('UPDATE users SET password_hash = ?, token_version = token_version + 1, updated_at = ? WHERE id = ?'),
-      insertHistory: db.prepare<[number, number, number, string, string, string, number]>(
-        'INSERT INTO workout_histories (user_id, distance, duration, title, image, details, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ),
-      historyById: db.prepare<[number], HistoryRow>('SELECT * FROM workout_histories WHERE id = ?'),
-      historiesOf: db.prepare<[number], HistoryRow>('SELECT * FROM workout_histories WHERE user_id = ? ORDER BY created_at DESC, id DESC'),
-      insertReset: db.prepare<[string, number, number]>('INSERT INTO password_resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)'),
-      resetByHash: db.prepare<[string], { token_hash: string; user_id: number; expires_at: number; used_at: number | null }>(
-        'SELECT * FROM password_resets WHERE token_hash = ?',
-      ),
-      useReset: db.prepare<[number, string]>('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL'),
-      dropResetsOf: db.prepare<[number]>('DELETE FROM password_resets WHERE user_id = ? AND used_at IS NULL'),
-      dropExpiredResets: db.prepare<[number]>('DELETE FROM password_resets WHERE expires_at < ?'),
-      insertMail: db.prepare<[string, string, string, number]>('INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)'),
-      outbox: db.prepare<[], OutboxRow>('SELECT * FROM outbox ORDER BY id'),
-    };
+  static async open(settings: StorageSettings): Promise<AccountStore> {
+    const s = await openStorage<AccountTables>(settings, 'account', MIGRATIONS);
+    return new AccountStore(s.db, s.dialect, s.close);
   }
 
-  userById(id: number): UserRow | undefined {
-    return this.q.userById.get(id);
+  userById(id: number): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  userByEmail(email: string): UserRow | undefined {
-    return this.q.userByEmail.get(email);
+  userByEmail(email: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
   }
 
   /** Gives the new user, or undefined when the e-mail is taken. */
-  createUser(email: string, username: string, passwordHash: string): UserRow | undefined {
+  createUser(email: string, username: string, passwordHash: string): Promise<UserRow | undefined> {
     const now = Date.now();
-    try {
-      const info = this.q.insertUser.run(email, username, passwordHash, now, now);
-      return this.userById(Number(info.lastInsertRowid));
-    } catch (e) {
-      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return undefined;
-      throw e;
-    }
+    return this.db
+      .insertInto('users')
+      .values({ email, username, password_hash: passwordHash, created_at: now, updated_at: now })
+      .onConflict((oc) => oc.column('email').doNothing())
+      .returningAll()
+      .executeTakeFirst();
   }
 
-  updateProfile(id: number, c: ProfileChanges): UserRow | undefined {
-    const sets: string[] = [];
-    const values: (string | number | null)[] = [];
-    const put = (column: string, value: string | number | null) => {
-      sets.push(`${column} = ?`);
-      values.push(value);
-    };
-    if (c.nickname !== undefined) put('nickname', c.nickname);
-    if (c.gender !== undefined) put('gender', c.gender);
-    if (c.unit !== undefined) put('unit', c.unit);
-    if (c.weight !== undefined) put('weight', c.weight);
-    if (c.easy_pace !== undefined) put('easy_pace', c.easy_pace);
-    if (c.avatar_data !== undefined) put('avatar_data', c.avatar_data);
-    if (c.add_distance !== undefined) {
-      sets.push('sum_distance = sum_distance + ?');
-      values.push(c.add_distance);
-    }
-    if (c.add_duration !== undefined) {
-      sets.push('sum_duration = sum_duration + ?');
-      values.push(c.add_duration);
-    }
-    put('updated_at', Date.now());
-    // column names above are fixed strings; only values are bound
-    this.db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, id);
-    return this.userById(id);
+  updateProfile(id: number, c: ProfileChanges): Promise<UserRow | undefined> {
+    return this.db
+      .updateTable('users')
+      .set((eb) => ({
+        ...(c.nickname !== undefined && { nickname: c.nickname }),
+        ...(c.gender !== undefined && { gender: c.gender }),
+        ...(c.unit !== undefined && { unit: c.unit }),
+        ...(c.weight !== undefined && { weight: c.weight }),
+        ...(c.easy_pace !== undefined && { easy_pace: c.easy_pace }),
+        ...(c.avatar_data !== undefined && { avatar_data: c.avatar_data }),
+        ...(c.add_distance !== undefined && { sum_distance: eb('sum_distance', '+', c.add_distance) }),
+        ...(c.add_duration !== undefined && { sum_duration: eb('sum_duration', '+', c.add_duration) }),
+        updated_at: Date.now(),
+      }))
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirst();
   }
 
-  deleteUser(id: number): boolean {
-    return this.q.deleteUser.run(id).changes > 0;
-  }
-
-  addHistory(userId: number, h: { distance: number; duration: number; title: string; image: string; details: unknown }): HistoryRow {
-    const info = this.q.insertHistory.run(userId, h.distance, h.duration, h.title, h.image, JSON.stringify(h.details), Date.now());
-    return this.q.historyById.get(Number(info.lastInsertRowid))!;
-  }
-
-  historiesOf(userId: number): HistoryRow[] {
-    return this.q.historiesOf.all(userId);
-  }
-
-  addReset(tokenHash: string, userId: number, expiresAt: number, mail: { to: string; subject: string; body: string }): number {
-    return this.db.transaction(() => {
-      this.q.dropExpiredResets.run(Date.now());
-      this.q.insertReset.run(tokenHash, userId, expiresAt);
-      return Number(this.q.insertMail.run(mail.to, mail.subject, mail.body, Date.now()).lastInsertRowid);
-    })();
+  async deleteUser(id: number): Promise<boolean> {
+    // runs and reset codes go with the user (foreign keys cascade)
+    const r = await this.db.deleteFrom('users').where('id', '=', id).executeTakeFirst();
+    return Number(r.numDeletedRows) > 0;
   }
 
   /**
-   * Spends a reset token and sets the new password in one transaction.
-   * Gives the user, or undefined when the token is unknown, used or expired.
+   * Stores a run. A run with a client id that this user already stored is not
+   * stored again: the first one is given back, with `created` false. A run with
+   * a client id adds its figures to the user's totals in the same transaction.
    */
-  resetPassword(tokenHash: string, passwordHash: string): UserRow | undefined {
-    return this.db.transaction(() => {
+  addHistory(userId: number, run: NewRun): Promise<{ row: HistoryRow; created: boolean }> {
+    return this.db.transaction().execute(async (trx) => {
+      const values: Insertable<HistoriesTable> = {
+        user_id: userId,
+        distance: run.distance,
+        duration: run.duration,
+        title: run.title,
+        image: run.image,
+        details: run.details,
+        created_at: Date.now(),
+        client_id: run.clientId ?? null,
+      };
+      const row = await trx
+        .insertInto('workout_histories')
+        .values(values)
+        .onConflict((oc) => oc.columns(['user_id', 'client_id']).doNothing())
+        .returningAll()
+        .executeTakeFirst();
+      if (!row) {
+        const first = await trx
+          .selectFrom('workout_histories')
+          .selectAll()
+          .where('user_id', '=', userId)
+          .where('client_id', '=', run.clientId!)
+          .executeTakeFirstOrThrow();
+        return { row: first, created: false };
+      }
+      if (run.clientId !== undefined) {
+        await trx
+          .updateTable('users')
+          .set((eb) => ({
+            sum_distance: eb('sum_distance', '+', run.distance),
+            sum_duration: eb('sum_duration', '+', run.duration),
+            updated_at: Date.now(),
+          }))
+          .where('id', '=', userId)
+          .execute();
+      }
+      return { row, created: true };
+    });
+  }
+
+  /** One page of the user's runs, newest first, and how many runs there are. */
+  async historyPage(userId: number, page: number, pageSize: number): Promise<{ rows: HistoryRow[]; total: number }> {
+    const [rows, count] = await Promise.all([
+      this.db
+        .selectFrom('workout_histories')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(pageSize)
+        .offset((page - 1) * pageSize)
+        .execute(),
+      this.db
+        .selectFrom('workout_histories')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow(),
+    ]);
+    return { rows, total: Number(count.n) };
+  }
+
+  /** Every run of the user, newest first (tests and tools). */
+  async historiesOf(userId: number): Promise<HistoryRow[]> {
+    return this.db.selectFrom('workout_histories').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+  }
+
+  /** Keeps a reset code (its hash) and, when there is no mail transport, its mail in the outbox. */
+  addReset(tokenHash: string, userId: number, expiresAt: number, mail?: Mail): Promise<number | undefined> {
+    return this.db.transaction().execute(async (trx) => {
       const now = Date.now();
-      const row = this.q.resetByHash.get(tokenHash);
-      if (!row || row.used_at !== null || row.expires_at < now) return undefined;
-      if (this.q.useReset.run(now, tokenHash).changes !== 1) return undefined;
-      this.q.dropResetsOf.run(row.user_id);
-      this.q.setPassword.run(passwordHash, now, row.user_id);
-      return this.userById(row.user_id);
-    })();
+      await trx.deleteFrom('password_resets').where('expires_at', '<', now).execute();
+      await trx.insertInto('password_resets').values({ token_hash: tokenHash, user_id: userId, expires_at: expiresAt }).execute();
+      if (!mail) return undefined;
+      const row = await trx
+        .insertInto('outbox')
+        .values({ to_address: mail.to, subject: mail.subject, body: mail.body, created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    });
   }
 
-  outbox(): OutboxRow[] {
-    return this.q.outbox.all();
+  /**
+   * Spends a reset code and sets the new password in one transaction, which
+   * also retires every older token. Gives the user, or undefined when the code
+   * is unknown, used or expired.
+   */
+  resetPassword(tokenHash: string, passwordHash: string): Promise<UserRow | undefined> {
+    return this.db.transaction().execute(async (trx) => {
+      const now = Date.now();
+      const spent = await trx
+        .updateTable('password_resets')
+        .set({ used_at: now })
+        .where('token_hash', '=', tokenHash)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>=', now)
+        .returning('user_id')
+        .executeTakeFirst();
+      if (!spent) return undefined;
+      await trx.deleteFrom('password_resets').where('user_id', '=', spent.user_id).where('used_at', 'is', null).execute();
+      return trx
+        .updateTable('users')
+        .set((eb) => ({ password_hash: passwordHash, token_version: eb('token_version', '+', 1), updated_at: now }))
+        .where('id', '=', spent.user_id)
+        .returningAll()
+        .executeTakeFirst();
+    });
   }
 
-  close(): void {
-    this.db.close();
+  outbox(): Promise<OutboxRow[]> {
+    return this.db.selectFrom('outbox').selectAll().orderBy('id').execute();
+  }
+
+  close(): Promise<void> {
+    return this.closeStorage();
   }
 }

@@ -1,11 +1,46 @@
+import { Type, type Static } from 'typebox';
 import type { UserRow } from './store.js';
 
+const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(t: T) => Type.Union([t, Type.Null()]);
+
+export const UserSchema = Type.Object({
+  id: Type.Integer(),
+  username: Type.String(),
+  email: Type.String(),
+  provider: Type.String(),
+  confirmed: Type.Boolean(),
+  blocked: Type.Boolean(),
+  nickname: Type.String(),
+  gender: Nullable(Type.Integer()),
+  unit: Nullable(Type.Integer()),
+  weight: Nullable(Type.Number()),
+  easy_pace: Nullable(Type.Number()),
+  sum_distance: Type.Number(),
+  sum_duration: Type.Integer(),
+  avatar_data: Type.Union([
+    Type.Null(),
+    Type.Object({
+      head: Type.String(),
+      color: Type.Optional(Type.String()),
+      readyPlayerId: Type.Optional(Nullable(Type.String())),
+    }),
+  ]),
+  createdAt: Type.String(),
+  updatedAt: Type.String(),
+});
+export type PublicUser = Static<typeof UserSchema>;
+
+export const ErrorSchema = Type.Object({
+  data: Type.Null(),
+  error: Type.Object({ status: Type.Integer(), name: Type.String(), message: Type.String() }),
+});
+
 /** Every user field the app reads at sign-in; never the hash or the token version. */
-export function publicUser(u: UserRow) {
-  let avatar: unknown = null;
+export function publicUser(u: UserRow): PublicUser {
+  let avatar: PublicUser['avatar_data'] = null;
   if (u.avatar_data !== null) {
     try {
-      avatar = JSON.parse(u.avatar_data);
+      avatar = JSON.parse(u.avatar_data) as PublicUser['avatar_data'];
     } catch {
       avatar = null;
     }
@@ -30,70 +65,14 @@ export function publicUser(u: UserRow) {
   };
 }
 
-const nullable = (t: string) => ({ type: [t, 'null'] });
-
-export const userSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    username: { type: 'string' },
-    email: { type: 'string' },
-    provider: { type: 'string' },
-    confirmed: { type: 'boolean' },
-    blocked: { type: 'boolean' },
-    nickname: { type: 'string' },
-    gender: nullable('integer'),
-    unit: nullable('integer'),
-    weight: nullable('number'),
-    easy_pace: nullable('number'),
-    sum_distance: { type: 'number' },
-    sum_duration: { type: 'integer' },
-    avatar_data: {
-      anyOf: [
-        { type: 'null' },
-        {
-          type: 'object',
-          properties: {
-            head: { type: 'string' },
-            color: { type: 'string' },
-            readyPlayerId: nullable('string'),
-          },
-        },
-      ],
-    },
-    createdAt: { type: 'string' },
-    updatedAt: { type: 'string' },
-  },
-} as const;
-
-export const errorSchema = {
-  type: 'object',
-  properties: {
-    data: { type: 'null' },
-    error: {
-      type: 'object',
-      properties: { status: { type: 'integer' }, name: { type: 'string' }, message: { type: 'string' } },
-    },
-  },
-} as const;
-
 /** The avatar as the track engine reports it; head and colour may come as numbers or as integer texts. */
-const integerLike = { anyOf: [{ type: 'integer' }, { type: 'string', pattern: '^-?[0-9]{1,9}$' }] };
-export const avatarInputSchema = {
-  type: 'object',
-  required: ['head'],
-  properties: {
-    head: integerLike,
-    color: integerLike,
-    readyPlayerId: { type: ['string', 'null'], maxLength: 200 },
-  },
-} as const;
-
-export interface AvatarInput {
-  head: number | string;
-  color?: number | string;
-  readyPlayerId?: string | null;
-}
+const IntegerLike = Type.Union([Type.Integer(), Type.String({ pattern: '^-?[0-9]{1,9}$' })]);
+export const AvatarInputSchema = Type.Object({
+  head: IntegerLike,
+  color: Type.Optional(IntegerLike),
+  readyPlayerId: Type.Optional(Nullable(Type.String({ maxLength: 200 }))),
+});
+export type AvatarInput = Static<typeof AvatarInputSchema>;
 
 /**
  * Stores head and colour as integer texts: the app's sign-in accepts only a

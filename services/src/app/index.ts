@@ -2,20 +2,20 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createHttpServer } from '../common/http.js';
-import type { LogSettings } from '../common/logger.js';
+import { createHttpServer, type HttpSettings } from '../common/http.js';
 import appRoutes from './routes.js';
 import { AppStore } from './store.js';
 import { loadTracks } from './tracks.js';
 
-export interface AppServiceOptions {
+export interface AppServiceOptions extends HttpSettings {
   dataDir: string;
+  /** postgres://…; the SQLite file in the data folder when absent. */
+  databaseUrl?: string;
   seedFile: string;
   mediaDir: string;
   corsOrigins: string[];
   /** Fixed public base address for media links; else the address the request came to. */
   publicUrl?: string;
-  log: LogSettings;
 }
 
 export interface AppService {
@@ -25,9 +25,13 @@ export interface AppService {
 
 export async function buildAppService(opts: AppServiceOptions): Promise<AppService> {
   const tracks = loadTracks(opts.seedFile);
-  const store = new AppStore(path.join(opts.dataDir, 'app.sqlite'));
-  const app = createHttpServer('app', { bodyLimit: 16 * 1024, log: opts.log });
-  app.addHook('onClose', async () => store.close());
+  const app = createHttpServer('app', { bodyLimit: 16 * 1024, log: opts.log, trustProxy: opts.trustProxy });
+  const store = await AppStore.open({
+    databaseUrl: opts.databaseUrl,
+    sqliteFile: path.join(opts.dataDir, 'app.sqlite'),
+    onPoolError: (err) => app.log.warn({ err }, 'database connection lost'),
+  });
+  app.addHook('onClose', () => store.close());
 
   await app.register(cors, {
     origin: opts.corsOrigins,

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { HttpError } from '../common/errors.js';
 import type { AppStore } from './store.js';
 import { resolveTracks, type TrackRecord } from './tracks.js';
@@ -10,24 +12,21 @@ export interface AppContext {
   baseUrl: (req: FastifyRequest) => string;
 }
 
-interface IdentQuery {
-  uid?: string;
-  country?: string;
-  device?: string;
-  active_type?: string;
-  version?: string;
-  extra_info?: string;
-}
-
 const identProperties = {
-  uid: { type: 'string', maxLength: 64 },
-  country: { type: 'string', maxLength: 16 },
-  device: { type: 'string', maxLength: 4096 },
-  active_type: { type: 'string', maxLength: 100 },
-  version: { type: 'string', maxLength: 100 },
+  uid: Type.Optional(Type.String({ maxLength: 64 })),
+  country: Type.Optional(Type.String({ maxLength: 16 })),
+  device: Type.Optional(Type.String({ maxLength: 4096 })),
+  active_type: Type.Optional(Type.String({ maxLength: 100 })),
+  version: Type.Optional(Type.String({ maxLength: 100 })),
 };
-
-const statusSchema = { type: 'object', properties: { status: { type: 'string' } } } as const;
+const LogQuery = Type.Object({ ...identProperties, active_type: Type.String({ maxLength: 100 }), extra_info: Type.Optional(Type.String({ maxLength: 4096 })) });
+const IdentQuery = Type.Object(identProperties);
+const StatusSchema = Type.Object({ status: Type.String() });
+const OptionalText = (maxLength: number) => Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
+const FeedbackBody = Type.Object(
+  { nickname: OptionalText(100), email: OptionalText(254), type: OptionalText(100), feedback: OptionalText(5000) },
+  { additionalProperties: false },
+);
 
 function decodeExtra(text: string | undefined): string | null {
   if (text === undefined || text === '') return null;
@@ -43,47 +42,30 @@ function decodeExtra(text: string | undefined): string | null {
   return JSON.stringify(value);
 }
 
-export default async function appRoutes(app: FastifyInstance, ctx: AppContext) {
+export default async function appRoutes(fastify: FastifyInstance, ctx: AppContext) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { store } = ctx;
 
-  app.get<{ Querystring: IdentQuery }>(
-    '/api/log.php',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['active_type'],
-          properties: { ...identProperties, extra_info: { type: 'string', maxLength: 4096 } },
-        },
-        response: { 200: statusSchema },
-      },
-    },
-    async (req) => {
-      const q = req.query;
-      store.addEvent({
-        uid: q.uid ?? null,
-        country: q.country ?? null,
-        device: q.device ?? null,
-        active_type: q.active_type!,
-        version: q.version ?? null,
-        extra_info: decodeExtra(q.extra_info),
-      });
-      return { status: 'success' };
-    },
-  );
+  app.get('/api/log.php', { schema: { querystring: LogQuery, response: { 200: StatusSchema } } }, async (req) => {
+    const q = req.query;
+    await store.addEvent({
+      uid: q.uid ?? null,
+      country: q.country ?? null,
+      device: q.device ?? null,
+      active_type: q.active_type,
+      version: q.version ?? null,
+      extra_info: decodeExtra(q.extra_info),
+    });
+    return { status: 'success' };
+  });
 
-  app.get<{ Querystring: IdentQuery }>(
+  app.get(
     '/api/get_ar_videos.php',
-    {
-      schema: {
-        querystring: { type: 'object', properties: identProperties },
-        response: { 200: { type: 'array', items: { type: 'object', additionalProperties: true } } },
-      },
-    },
+    { schema: { querystring: IdentQuery, response: { 200: Type.Array(Type.Object({}, { additionalProperties: true })) } } },
     async (req) => {
       const q = req.query;
       if (q.active_type) {
-        store.addEvent({
+        await store.addEvent({
           uid: q.uid ?? null,
           country: q.country ?? null,
           device: q.device ?? null,
@@ -96,34 +78,15 @@ export default async function appRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  const optionalText = (maxLength: number) => ({ type: ['string', 'null'], maxLength });
-  app.post<{ Body: { nickname?: string | null; email?: string | null; type?: string | null; feedback?: string | null } }>(
-    '/api/feedback.php',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            nickname: optionalText(100),
-            email: optionalText(254),
-            type: optionalText(100),
-            feedback: optionalText(5000),
-          },
-        },
-        response: { 200: statusSchema },
-      },
-    },
-    async (req) => {
-      if (req.body === undefined) throw new HttpError(400, 'body is required');
-      const b = req.body;
-      store.addFeedback({
-        nickname: b.nickname ?? null,
-        email: b.email ?? null,
-        type: b.type ?? null,
-        feedback: b.feedback ?? null,
-      });
-      return { status: 'success' };
-    },
-  );
+  app.post('/api/feedback.php', { schema: { body: FeedbackBody, response: { 200: StatusSchema } } }, async (req) => {
+    if (req.body === undefined) throw new HttpError(400, 'body is required');
+    const b = req.body;
+    await store.addFeedback({
+      nickname: b.nickname ?? null,
+      email: b.email ?? null,
+      type: b.type ?? null,
+      feedback: b.feedback ?? null,
+    });
+    return { status: 'success' };
+  });
 }

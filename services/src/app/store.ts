@@ -1,91 +1,95 @@
-import type { Db } from '../common/db.js';
-import { openDatabase } from '../common/db.js';
+import type { Generated, Kysely, Selectable } from 'kysely';
+import { idColumn, openStorage, type DialectName, type MigrationStep, type StorageSettings } from '../common/db.js';
 
-const MIGRATIONS = [
-  `
-  CREATE TABLE events (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    uid TEXT,
-    country TEXT,
-    device TEXT,
-    active_type TEXT NOT NULL,
-    version TEXT,
-    extra_info TEXT, -- JSON text of the decoded extra object
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX events_type ON events(active_type, created_at);
-  CREATE TABLE feedback (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    nickname TEXT,
-    email TEXT,
-    type TEXT,
-    feedback TEXT,
-    created_at INTEGER NOT NULL
-  );
-  `,
-];
-
-export interface EventInput {
+interface EventsTable {
+  id: Generated<number>;
   uid: string | null;
   country: string | null;
   device: string | null;
   active_type: string;
   version: string | null;
+  /** JSON text of the decoded extra object. */
   extra_info: string | null;
-}
-
-export interface EventRow extends EventInput {
-  id: number;
   created_at: number;
 }
 
-export interface FeedbackInput {
+interface FeedbackTable {
+  id: Generated<number>;
   nickname: string | null;
   email: string | null;
   type: string | null;
   feedback: string | null;
-}
-
-export interface FeedbackRow extends FeedbackInput {
-  id: number;
   created_at: number;
 }
 
+export interface AppTables {
+  events: EventsTable;
+  feedback: FeedbackTable;
+}
+
+export type EventRow = Selectable<EventsTable>;
+export type FeedbackRow = Selectable<FeedbackTable>;
+export type EventInput = Omit<EventRow, 'id' | 'created_at'>;
+export type FeedbackInput = Omit<FeedbackRow, 'id' | 'created_at'>;
+
+const MIGRATIONS: MigrationStep[] = [
+  // "if not exists" lets files made before this history adopt it
+  async (db: Kysely<any>, dialect: DialectName) => {
+    await idColumn(db, dialect, 'events')
+      .addColumn('uid', 'text')
+      .addColumn('country', 'text')
+      .addColumn('device', 'text')
+      .addColumn('active_type', 'text', (c) => c.notNull())
+      .addColumn('version', 'text')
+      .addColumn('extra_info', 'text')
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('events_type').ifNotExists().on('events').columns(['active_type', 'created_at']).execute();
+    await idColumn(db, dialect, 'feedback')
+      .addColumn('nickname', 'text')
+      .addColumn('email', 'text')
+      .addColumn('type', 'text')
+      .addColumn('feedback', 'text')
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+];
+
 export class AppStore {
-  readonly db: Db;
-  private readonly q;
+  private constructor(
+    readonly db: Kysely<AppTables>,
+    readonly dialect: DialectName,
+    private readonly closeStorage: () => Promise<void>,
+  ) {}
 
-  constructor(file: string) {
-    this.db = openDatabase(file, MIGRATIONS);
-    this.q = {
-      addEvent: this.db.prepare<[string | null, string | null, string | null, string, string | null, string | null, number]>(
-        'INSERT INTO events (uid, country, device, active_type, version, extra_info, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ),
-      events: this.db.prepare<[], EventRow>('SELECT * FROM events ORDER BY id'),
-      addFeedback: this.db.prepare<[string | null, string | null, string | null, string | null, number]>(
-        'INSERT INTO feedback (nickname, email, type, feedback, created_at) VALUES (?, ?, ?, ?, ?)',
-      ),
-      feedback: this.db.prepare<[], FeedbackRow>('SELECT * FROM feedback ORDER BY id'),
-    };
+  static async open(settings: StorageSettings): Promise<AppStore> {
+    const s = await openStorage<AppTables>(settings, 'app', MIGRATIONS);
+    return new AppStore(s.db, s.dialect, s.close);
   }
 
-  addEvent(e: EventInput): void {
-    this.q.addEvent.run(e.uid, e.country, e.device, e.active_type, e.version, e.extra_info, Date.now());
+  async addEvent(e: EventInput): Promise<void> {
+    await this.db
+      .insertInto('events')
+      .values({ ...e, created_at: Date.now() })
+      .execute();
   }
 
-  events(): EventRow[] {
-    return this.q.events.all();
+  events(): Promise<EventRow[]> {
+    return this.db.selectFrom('events').selectAll().orderBy('id').execute();
   }
 
-  addFeedback(f: FeedbackInput): void {
-    this.q.addFeedback.run(f.nickname, f.email, f.type, f.feedback, Date.now());
+  async addFeedback(f: FeedbackInput): Promise<void> {
+    await this.db
+      .insertInto('feedback')
+      .values({ ...f, created_at: Date.now() })
+      .execute();
   }
 
-  feedback(): FeedbackRow[] {
-    return this.q.feedback.all();
+  feedback(): Promise<FeedbackRow[]> {
+    return this.db.selectFrom('feedback').selectAll().orderBy('id').execute();
   }
 
-  close(): void {
-    this.db.close();
+  close(): Promise<void> {
+    return this.closeStorage();
   }
 }

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isUnavailable } from './db.js';
 
 /** Error names the clients read, by status. */
 const NAMES: Record<number, string> = {
@@ -10,6 +11,7 @@ const NAMES: Record<number, string> = {
   413: 'PayloadTooLargeError',
   415: 'UnsupportedMediaTypeError',
   429: 'RateLimitError',
+  503: 'ServiceUnavailableError',
 };
 
 export class HttpError extends Error {
@@ -32,6 +34,15 @@ export function errorBody(status: number, name: string, message: string) {
  */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | HttpError, req: FastifyRequest, reply: FastifyReply) => {
+    if (isUnavailable(err)) {
+      // the database or the cache is away; nothing was half-written (transactions), the next try may work
+      req.log.error({ err }, 'storage unavailable');
+      reply
+        .code(503)
+        .header('retry-after', '5')
+        .send(errorBody(503, NAMES[503], 'Service temporarily unavailable, try again later'));
+      return;
+    }
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) {
       req.log.error({ err }, 'request failed');

@@ -25,6 +25,30 @@ const REDACT = [
   '*.code',
 ];
 
+const SECRET_PARAMS = new Set(['token', 'code']);
+
+/** The request target with the values of secret query parameters blanked. */
+export function scrubUrl(url: string | undefined): string | undefined {
+  if (url === undefined) return url;
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const query = url
+    .slice(q + 1)
+    .split('&')
+    .map((part) => {
+      const eq = part.indexOf('=');
+      const rawKey = eq < 0 ? part : part.slice(0, eq);
+      let key = rawKey;
+      try {
+        key = decodeURIComponent(rawKey.replace(/\+/g, ' '));
+      } catch {
+        // a key that does not decode is kept as it came
+      }
+      return SECRET_PARAMS.has(key.trim().toLowerCase()) ? `${rawKey}=[redacted]` : part;
+    });
+  return `${url.slice(0, q)}?${query.join('&')}`;
+}
+
 export function loggerOptions(settings: LogSettings, service: string): FastifyServerOptions['logger'] {
   if (settings.level === 'silent') return false;
   return {
@@ -34,7 +58,8 @@ export function loggerOptions(settings: LogSettings, service: string): FastifySe
     redact: { paths: REDACT, censor: '[redacted]' },
     serializers: {
       req(req: { method?: string; url?: string; ip?: string; headers?: Record<string, unknown> }) {
-        return { method: req.method, url: req.url, remoteAddress: req.ip, headers: req.headers };
+        const headers = req.headers && typeof req.headers.referer === 'string' ? { ...req.headers, referer: scrubUrl(req.headers.referer) } : req.headers;
+        return { method: req.method, url: scrubUrl(req.url), remoteAddress: req.ip, headers };
       },
     },
   };

@@ -1,14 +1,14 @@
 import { Dimensions } from 'react-native';
 
-import { appSettings, readSetting, removeSetting, writeSetting } from '../settings/schema';
 import { ChangeNotifier } from '../state/change_notifier';
 import { ApiService } from '../utils/api_services';
 import { AvatarManager } from '../utils/avatar_manager';
 import { roundHalfAwayFromZero, Format } from '@pacelark/training';
 import { LOCAL_SERVER_ORIGIN } from '../utils/local_server/constants';
 import { type RouterContext, TreadmillRouter } from '../utils/router';
-import { RunHistoryDB } from '../utils/sqlite';
-import { StrApiService } from '../utils/strapi_services';
+import { noteAvatarChangedSignedOut } from '../utils/runs/account_sync';
+import { RunOutbox } from '../utils/runs/outbox';
+import { KEPT_FOR_LATER_TEXT, NOT_KEPT_TEXT, RunRecorder } from '../utils/runs/run_recorder';
 import { VeltrikTools } from '../utils/veltrik_tools';
 import { platform } from '../../platform';
 import type { WebViewHandle } from '../../platform/types';
@@ -24,17 +24,7 @@ export interface EngineMessage {
 
 export const LEAVE_RUN_PAGE_MS = 2000;
 export const TOO_SHORT_TEXT = 'Running distance is too short, data is not saved.';
-export const NOT_SAVED_TEXT = 'This run could not be saved on the phone. It will be saved when Pacelark starts again.';
-/** A run whose local save failed, kept in the settings store until the next start saves it. */
-
-interface PendingRun {
-  distance: number;
-  durationMs: number;
-  startTime: number;
-  title: string;
-  image: string;
-  details: string;
-}
+export const UPLOAD_LATER_TEXT = 'Saved on this device. It will go to your account as soon as Pacelark can reach it.';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -58,11 +48,12 @@ function wholeOrZero(value: unknown): number {
   return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
 }
 
-/** Handles the track engine's messages; it never notifies. */
+/** Decodes the track engine's messages and hands them on (the run to its recorder); it never notifies. */
 export class WebController extends ChangeNotifier {
   constructor(
     readonly profileData: ProfileData,
     readonly workoutData: WorkoutData,
+    readonly recorder: RunRecorder = new RunRecorder(profileData, workoutData, new RunOutbox(profileData)),
   ) {
     super();
   }
@@ -111,6 +102,7 @@ export class WebController extends ChangeNotifier {
         this.storeAvatar(message.data);
         return;
       case 'DELETE_QUIT':
+        await this.recorder.discard();
         await this._rotateBackScreen();
         TreadmillRouter.navigateToHome(context);
         return;
@@ -124,9 +116,7 @@ export class WebController extends ChangeNotifier {
     const duration = roundHalfAwayFromZero(real(data.duration));
     const speed = real(data.speed);
     const level = text(data.level);
-    this.workoutData.runDistance = distance;
-    this.workoutData.runDuration = duration;
-    this.workoutData.addRunData(new RunData(distance, duration, speed, level));
+    this.recorder.addSample(new RunData(distance, duration, speed, level));
   }
 
   private storeAvatar(data: unknown): void {
@@ -137,18 +127,19 @@ export class WebController extends ChangeNotifier {
     const id = text(avatar.readyPlayerId);
     this.profileData.updateAvatarData(head, color, id).catch((e: unknown) => console.debug(`avatar not stored: ${String(e)}`));
     if (VeltrikTools.getIsLogin(this.profileData)) AvatarManager.updateUserAvatar(this.profileData.token, data);
+    else noteAvatarChangedSignedOut().catch((e: unknown) => console.debug(`avatar change not noted: ${String(e)}`));
   }
 
-  /** The end of a run: too short → home; otherwise stored, totals grown, uploaded when signed in. */
+  /** The end of a run: too short → home; otherwise saved once and, when signed in, uploaded; then its result page. */
   async saveWorkout(context: RouterContext): Promise<void> {
     const w = this.workoutData;
     const distance = w.runDistance;
     const duration = w.runDuration;
     const title = w.workoutTitle;
-    const image = w.workoutImage;
-    const samples = w.runDataList.map((r) => r.toJson());
+    const outcome = await this.recorder.finish();
+    if (outcome.kind === 'none') return;
 
-    if (distance < 10) {
+    if (outcome.kind === 'too-short') {
       VeltrikTools.showToast(TOO_SHORT_TEXT);
       await this._rotateBackScreen();
       await wait(LEAVE_RUN_PAGE_MS);
@@ -157,23 +148,16 @@ export class WebController extends ChangeNotifier {
       return;
     }
 
-    const details = JSON.stringify(samples);
-    const now = Date.now();
-    let runHistory;
-    try {
-      runHistory = await RunHistoryDB.instance.saveRunData(distance, duration * 1000, now, title, image, details);
-    } catch (e) {
-      // No way out of the run page is left otherwise: keep the run for the next start and go home.
-      console.debug(`run not saved: ${String(e)}`);
-      await keepPendingRun({ distance, durationMs: duration * 1000, startTime: now, title, image, details });
-      VeltrikTools.showToast(NOT_SAVED_TEXT, 'Run not saved', false, true);
+    if (outcome.kind === 'not-saved') {
+      // No way out of the run page is left otherwise.
+      if (outcome.kept) VeltrikTools.showToast(KEPT_FOR_LATER_TEXT, 'Run kept');
+      else VeltrikTools.showToast(NOT_KEPT_TEXT, 'Run not saved', false, true);
       await this._rotateBackScreen();
       await wait(LEAVE_RUN_PAGE_MS);
       TreadmillRouter.navigateToHome(context);
       return;
     }
-    await w.addSumDistance(distance);
-    await w.addSumDuration(duration);
+
     void ApiService.logToServer('save_workout', {
       workoutTitle: title,
       totalDistance: Format.distanceForString(distance / 1000),
@@ -181,21 +165,12 @@ export class WebController extends ChangeNotifier {
     });
     await this._rotateBackScreen();
     await wait(LEAVE_RUN_PAGE_MS);
-
-    if (VeltrikTools.getIsLogin(this.profileData)) {
-      const token = this.profileData.token;
-      const ok = await StrApiService.postWorkoutHistory(token, distance, duration, title, image, samples);
-      if (ok) {
-        console.debug('Workout history successfully saved to server.');
-        TreadmillRouter.navigateToResultPage(runHistory, true, context);
-        void StrApiService.editProfile(token, { sum_distance: distance, sum_duration: duration });
-      } else {
-        console.debug('Failed to save workout history to server.');
-        TreadmillRouter.navigateToHome(context);
-      }
-    } else {
-      TreadmillRouter.navigateToResultPage(runHistory, true, context);
+    // The run is kept either way; the service adds it to the account's totals with its client id.
+    if (outcome.uploaded !== null && !(await outcome.uploaded)) {
+      console.debug('Failed to save workout history to server.');
+      if (VeltrikTools.getIsLogin(this.profileData)) VeltrikTools.showToast(UPLOAD_LATER_TEXT, 'Saved');
     }
+    TreadmillRouter.navigateToResultPage(outcome.run, true, context);
   }
 
   /** A run page in landscape turns to portrait-up; otherwise to landscape-right. */
@@ -209,37 +184,4 @@ export class WebController extends ChangeNotifier {
     const { width, height } = Dimensions.get('window');
     if (width > height) await platform().screen.lockOrientation('portrait-up');
   }
-}
-
-async function keepPendingRun(run: PendingRun): Promise<void> {
-  try {
-    const list = JSON.parse((await readSetting(appSettings.pendingRuns)) ?? '[]') as PendingRun[];
-    list.push(run);
-    await writeSetting(appSettings.pendingRuns, JSON.stringify(list));
-  } catch (e) {
-    console.debug(`run could not be kept for later: ${String(e)}`);
-  }
-}
-
-/** Saves the runs whose local save failed earlier, with their totals; called at start-up. */
-export async function savePendingRuns(workoutData: WorkoutData): Promise<number> {
-  const text = await readSetting(appSettings.pendingRuns);
-  if (text === null) return 0;
-  const list = JSON.parse(text) as PendingRun[];
-  let saved = 0;
-  const left: PendingRun[] = [];
-  for (const run of list) {
-    try {
-      await RunHistoryDB.instance.saveRunData(run.distance, run.durationMs, run.startTime, run.title, run.image, run.details);
-      await workoutData.addSumDistance(run.distance);
-      await workoutData.addSumDuration(Math.round(run.durationMs / 1000));
-      saved++;
-    } catch (e) {
-      console.debug(`kept run still not saved: ${String(e)}`);
-      left.push(run);
-    }
-  }
-  if (left.length) await writeSetting(appSettings.pendingRuns, JSON.stringify(left));
-  else await removeSetting(appSettings.pendingRuns);
-  return saved;
 }

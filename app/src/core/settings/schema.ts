@@ -50,6 +50,8 @@ export const appSettings = {
   totalDistance: setting('SUM_DISTANCE', 'double', 0),
   /** Runs whose save on the device failed, kept as JSON to be saved at the next start. */
   pendingRuns: setting('PENDING_RUN', 'string', null),
+  /** The avatar was changed while signed out: the next sign-in or registration uploads it. */
+  avatarChangedSignedOut: setting('AVATAR_CHANGED_SIGNED_OUT', 'bool', false),
 } as const;
 
 /** Keys of the secure store (Keychain / Keystore on the phone, the tab's session in a browser). */

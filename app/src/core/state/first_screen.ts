@@ -1,5 +1,5 @@
-// The start's heavy work (the run database's first use, the code of the screens behind navigation)
-// waits until the screen after the splash is on screen, so that it never delays that first frame.
+// The code of the screens behind navigation loads once the screen after the splash is on screen,
+// so that it never delays that first frame.
 
 let markPainted: () => void = () => undefined;
 const painted = new Promise<void>((resolve) => {

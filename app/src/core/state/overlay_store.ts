@@ -8,6 +8,8 @@ export interface ToastRequest {
   title: string;
   isBottom: boolean;
   isWarning: boolean;
+  /** A warning that reports a refusal or failure: drawn red rather than pink. */
+  isError?: boolean;
 }
 
 export interface DialogRequest {

@@ -6,6 +6,8 @@ export const AppColors = {
   brandBlue: '#92A3FD',
   lightBlue: '#9DCEFF',
   pink: '#EEA4CE',
+  /** The notification bar of an error. */
+  errorRed: '#E53935',
   white: '#FFFFFF',
 } as const;
 

@@ -194,7 +194,8 @@ describe('saveRunData', () => {
 
     // The last save was yesterday, or exactly at midnight: today's totals restart.
     for (const lastSave of [formatTools.getTodayStartTimestamp() - 1, formatTools.getTodayStartTimestamp()]) {
-      await p.settings.setInt('LAST_TODAY_RECORD_TIME', lastSave);
+      // The database keeps the totals (the settings keys mirror them).
+      await (await db.database()).execute('UPDATE run_totals SET last_record_time = ?', [lastSave]);
       await db.saveRunData(1000, 300_000, Date.now(), 'c', '', details);
       expect(await p.settings.getDouble('TODAY_SUM_DISTANCE')).toBe(1000);
       expect(await p.settings.getInt('TODAY_SUM_DURATION')).toBe(300_000);

@@ -3,6 +3,7 @@ import type { ProfileData } from '../../models/profile_data';
 import type { WorkoutData } from '../../models/workout_data';
 import { CommonValue } from '../values/common_values';
 import { httpRequest, type HttpAnswer } from './api_services';
+import { RunHistoryDB } from './sqlite';
 import { VeltrikTools } from './veltrik_tools';
 
 const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
@@ -121,14 +122,28 @@ function readSignIn(body: JsonObject): SignIn {
   };
 }
 
+/** What became of one run's upload. */
+export type UploadOutcome = 'uploaded' | 'refused' | 'unauthorized' | 'failed';
+
+/** A run of the account's history in the run-history layout, with the app's id of it (null when none was sent). */
+export interface AccountRun {
+  map: RunHistoryMap;
+  clientId: string | null;
+}
+
 /** Client of the account service. Every operation reports its outcome; none throws. */
 export class StrApiService {
+  /** Called when the service answers 401 to a call made with a token: the sign-in is no longer good. */
+  static onUnauthorized: (() => void) | null = null;
+
   private static async send(method: 'GET' | 'POST', path: string, token: string | null, body?: unknown): Promise<HttpAnswer> {
     const url = CommonValue.strApiUrl + path;
     console.debug(`Calling API URL: ${url}`);
     const headers: Record<string, string> = { 'Content-Type': JSON_CONTENT_TYPE };
     if (token !== null) headers.Authorization = `Bearer ${token}`;
-    return httpRequest(method, url, headers, body === undefined ? undefined : JSON.stringify(body));
+    const answer = await httpRequest(method, url, headers, body === undefined ? undefined : JSON.stringify(body));
+    if (token !== null && answer.status === 401) StrApiService.onUnauthorized?.();
+    return answer;
   }
 
   static async login(identifier: string, password: string, profileData: ProfileData, workoutData: WorkoutData): Promise<boolean> {
@@ -153,8 +168,13 @@ export class StrApiService {
           const id = s.avatar.readyPlayerId;
           await profileData.updateAvatarData(readInt(head, 0), Number.isNaN(colorValue) ? null : colorValue, typeof id === 'string' ? id : null);
         }
-        await workoutData.updateSumDistance(s.sumDistance);
-        await workoutData.updateSumDuration(s.sumDuration);
+        // The account's totals, plus this device's runs that are still to reach it (their upload adds them there).
+        const totals = await RunHistoryDB.instance.setLifetimeTotals(s.sumDistance, s.sumDuration).catch((e: unknown) => {
+          console.debug(`totals not kept in the run database: ${String(e)}`);
+          return null;
+        });
+        await workoutData.updateSumDistance(totals?.sumDistance ?? s.sumDistance);
+        await workoutData.updateSumDuration(totals?.sumDuration ?? s.sumDuration);
         return true;
       }
       if (res.status === 400) {
@@ -257,70 +277,116 @@ export class StrApiService {
     image: string,
     details: readonly RunSampleJson[],
   ): Promise<boolean> {
+    return (await StrApiService.uploadRun(token, { distance, duration, title, image, details })) === 'uploaded';
+  }
+
+  /**
+   * Posts one run; with a client id, a repeat of the same run is answered as the first upload and
+   * counted once by the service. A refusal (400) is permanent; its body is not logged.
+   */
+  static async uploadRun(
+    token: string,
+    run: { distance: number; duration: number; title: string; image: string; details: readonly unknown[]; clientId?: string },
+  ): Promise<UploadOutcome> {
     try {
-      const body = { data: { distance, duration, title, image, details } };
+      const { distance, duration, title, image, details, clientId } = run;
+      const data = { distance, duration, title, image, details, ...(clientId === undefined ? {} : { client_id: clientId }) };
+      const body = { data };
       console.debug(JSON.stringify(body));
       const res = await StrApiService.send('POST', 'api/workout-histories', token, body);
+      if (res.status === 401) {
+        console.debug('Failed to post workout history: 401');
+        return 'unauthorized';
+      }
+      if (res.status === 400) {
+        console.debug('The account service refused the run: 400');
+        return 'refused';
+      }
       // Decoded before the status is looked at: an answer that is no JSON object is a failure.
-      console.debug(JSON.stringify(decodeObject(res.body)));
+      decodeObject(res.body);
       if (res.status !== 200) {
         console.debug(`Failed to post workout history: ${res.status}`);
-        return false;
+        return 'failed';
       }
       console.debug('Workout history successfully posted');
-      return true;
+      return 'uploaded';
     } catch (e) {
       console.debug(`Error when calling post workout history: ${describe(e, [token])}`);
-      return false;
+      return 'failed';
     }
   }
 
   /** The user's runs in the run-history layout, newest first; empty on any failure. */
   static async fetchAndProcessWorkoutData(token: string): Promise<RunHistoryMap[]> {
+    return (await StrApiService.fetchAccountRuns(token)).runs.map((r) => r.map);
+  }
+
+  /** The user's newest runs with their client ids; `ok` is false (and the list empty) on any failure. */
+  static async fetchAccountRuns(token: string): Promise<{ ok: boolean; runs: AccountRun[] }> {
     try {
       const res = await StrApiService.send('GET', 'api/workout-histories', token);
       if (res.status !== 200) {
         console.debug(`Failed to fetch workout data: ${res.status}`);
-        return [];
+        return { ok: false, runs: [] };
       }
       const data = decodeObject(res.body).data;
       if (!Array.isArray(data)) throw new TypeError('data is not a list');
-      const list = StrApiService._processData(data);
+      const runs = StrApiService.readRecords(data);
       console.debug('Data processed successfully');
-      return list;
+      return { ok: true, runs };
     } catch (e) {
       console.debug(`Error when calling fetch workout data: ${describe(e, [token])}`);
-      return [];
+      return { ok: false, runs: [] };
     }
   }
 
-  /** Sorts the records in place by `createdAt`, newest first, and maps each to a run-history map. */
+  /** Sorts the records by `createdAt`, newest first, and maps each to a run-history map; a record that does not read is left out and logged. */
   static _processData(list: unknown[]): RunHistoryMap[] {
-    const created = new Map<unknown, number>();
-    for (const record of list) {
-      if (!isJsonObject(record)) throw new TypeError('A record is not an object');
-      const attributes = requireObject(record, 'attributes');
-      const time = typeof attributes.createdAt === 'string' ? Date.parse(attributes.createdAt) : Number.NaN;
-      if (Number.isNaN(time)) throw new TypeError('createdAt is not a date-time');
-      created.set(record, time);
-    }
-    list.sort((a, b) => created.get(b)! - created.get(a)!);
-    return list.map((record) => {
-      const r = record as JsonObject;
-      const a = r.attributes as JsonObject;
-      if (typeof r.id !== 'number') throw new TypeError('id is not a number');
-      if (typeof a.distance !== 'number') throw new TypeError('distance is not a number');
-      if (typeof a.duration !== 'number') throw new TypeError('duration is not a number');
-      return {
-        _id: r.id,
-        _distance: a.distance,
-        _duration: a.duration * 1000,
-        _start_time: created.get(record)!,
-        _target_kcal: 0,
-        _workout_name: requireText(a, 'title'),
-        workout_image: requireText(a, 'image'),
-        workout_details: JSON.stringify(a.details) ?? 'null',
-      };
-    });
+    return StrApiService.readRecords(list).map((r) => r.map);
   }
+
+  /** Sorts `list` in place by `createdAt`, newest first (unreadable dates last), and reads each record. */
+  private static readRecords(list: unknown[]): AccountRun[] {
+    const created = (r: unknown) => {
+      const a = isJsonObject(r) && isJsonObject(r.attributes) ? r.attributes.createdAt : undefined;
+      const t = typeof a === 'string' ? Date.parse(a) : Number.NaN;
+      return Number.isNaN(t) ? -Infinity : t;
+    };
+    list.sort((a, b) => {
+      const d = created(b) - created(a);
+      return Number.isNaN(d) ? 0 : d;
+    });
+    const runs: AccountRun[] = [];
+    for (const record of list) {
+      try {
+        runs.push(readRecord(record));
+      } catch (e) {
+        console.warn(`Skipped a workout history record: ${String(e)}`);
+      }
+    }
+    return runs;
+  }
+}
+
+function readRecord(record: unknown): AccountRun {
+  if (!isJsonObject(record)) throw new TypeError('A record is not an object');
+  const a = requireObject(record, 'attributes');
+  const time = typeof a.createdAt === 'string' ? Date.parse(a.createdAt) : Number.NaN;
+  if (Number.isNaN(time)) throw new TypeError('createdAt is not a date-time');
+  if (typeof record.id !== 'number') throw new TypeError('id is not a number');
+  if (typeof a.distance !== 'number') throw new TypeError('distance is not a number');
+  if (typeof a.duration !== 'number') throw new TypeError('duration is not a number');
+  return {
+    map: {
+      _id: record.id,
+      _distance: a.distance,
+      _duration: a.duration * 1000,
+      _start_time: time,
+      _target_kcal: 0,
+      _workout_name: requireText(a, 'title'),
+      workout_image: requireText(a, 'image'),
+      workout_details: JSON.stringify(a.details) ?? 'null',
+    },
+    clientId: typeof a.client_id === 'string' ? a.client_id.toLowerCase() : null,
+  };
 }

@@ -20,7 +20,7 @@ beforeEach(() => {
 });
 
 describe('the start', () => {
-  it('leaves the run database work for after the screen that follows the splash is drawn', async () => {
+  it('counts the screen after the splash as the first one drawn, and stores the runs kept from an earlier start', async () => {
     await writeSetting(appSettings.firstTime, false);
     const kept = { distance: 1500, durationMs: 600_000, startTime: 1_700_000_000_000, title: 'Free Run', image: '', details: '[]' };
     await writeSetting(appSettings.pendingRuns, JSON.stringify([kept]));

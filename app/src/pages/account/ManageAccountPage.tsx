@@ -9,6 +9,8 @@ import { AppColors } from '../../core/style/colors';
 import { contentTitleTextStyle, contentTipsTextStyle } from '../../core/style/text_styles';
 import { type RouterContext, TreadmillRouter } from '../../core/utils/router';
 import { RunHistoryDB } from '../../core/utils/sqlite';
+import { runsLostBySignOut, signOutText } from '../../core/utils/runs/account_sync';
+import { RunOutbox } from '../../core/utils/runs/outbox';
 import { StrApiService } from '../../core/utils/strapi_services';
 import { uiTools } from '../../core/utils/tools/ui_tools';
 import { ProfileData } from '../../models/profile_data';
@@ -42,9 +44,13 @@ export function ManageAccountPage() {
   const navigation = useAppNavigation();
   const profileData = useWatch(ProfileData);
   const workoutData = useRead(WorkoutData);
+  const outbox = useRead(RunOutbox);
 
-  const onLogout = () =>
-    uiTools.showConfirmationDialog(navigation, 'Confirm Logout', 'Are you sure to logout?', () => void _logout(workoutData, profileData, navigation));
+  // What is queued goes up first; the question says how many runs would still be lost.
+  const onLogout = async () => {
+    const lost = await runsLostBySignOut(outbox);
+    uiTools.showConfirmationDialog(navigation, 'Confirm Logout', signOutText(lost), () => void _logout(workoutData, profileData, navigation));
+  };
 
   const onDelete = () =>
     uiTools.showConfirmationDialog(navigation, 'CONFIRM DELETE', 'Confirm delete account? All data will be permanently deleted.', () => {
@@ -67,7 +73,7 @@ export function ManageAccountPage() {
             </Text>
           }
         />
-        <Row testID="account-logout" title="Logout" trailing={chevron} onPress={onLogout} />
+        <Row testID="account-logout" title="Logout" trailing={chevron} onPress={() => void onLogout()} />
         <Row testID="account-delete" title="Delete Account" trailing={chevron} onPress={onDelete} />
       </View>
     </SafeAreaView>

@@ -2,7 +2,10 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAppNavigation } from '../../core/navigation/hooks';
 import { AppColors } from '../../core/style/colors';
+import { TreadmillRouter } from '../../core/utils/router';
+import { useBackAction } from './back_guard';
 import { h4BoldStyleWithBlack, largeTextRegularStyle, smallTextRegularStyle } from '../../core/style/text_styles';
 import { TitleBar } from './TitleBar';
 
@@ -29,9 +32,14 @@ export interface AuthLayoutProps {
 
 /** The sign-in pages: title bar, the two centred heading lines, the form, and the bottom bar. */
 export function AuthLayout({ withBackIcon, title, greeting, heading, children, bottom }: AuthLayoutProps) {
+  const navigation = useAppNavigation();
+  // Opened from the settings tab, the page took the home shell's place: closing it goes back there.
+  const returnsToSettings = withBackIcon && !navigation.canGoBack();
+  const close = () => (returnsToSettings ? TreadmillRouter.navigateToSettings(navigation) : navigation.goBack());
+  useBackAction(returnsToSettings ? close : null);
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-      <TitleBar withBackIcon={withBackIcon} title={title} />
+      <TitleBar withBackIcon={withBackIcon} title={title} onBack={close} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={[largeTextRegularStyle, styles.greeting]}>{greeting}</Text>
         <Text role="heading" style={[h4BoldStyleWithBlack, styles.heading]}>

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { assetImage, assetImagePaths } from '../../core/asset_images';
+import { assetImage, hasAssetImage } from '../../core/asset_images';
 import { useRead } from '../../core/state/shared_objects';
 import { AppColors } from '../../core/style/colors';
 import { VeltrikTools } from '../../core/utils/veltrik_tools';
@@ -46,7 +46,7 @@ export function CustomAvatar() {
       </View>
     );
   }
-  const known = assetImagePaths.includes(imageUrl);
+  const known = hasAssetImage(imageUrl);
   return (
     <View testID="custom-avatar" accessibilityLabel={imageUrl} style={[styles.circle, styles.asset]}>
       {known ? (

@@ -5,7 +5,9 @@ import { Platform, Pressable, StyleSheet, TextInput, type TextInputProps, View }
 
 import { assetImage } from '../../core/asset_images';
 import { AppColors } from '../../core/style/colors';
+import { InputLimits } from '../../core/values/input_limits';
 import { inputSmallTextStyle } from '../../core/style/text_styles';
+import { emailKeyboardType, markEmailInput } from './email_field';
 import { fieldBoxStyles } from './FieldBox';
 
 // In a browser a press moves the focus away before onPress runs; keeping the
@@ -37,11 +39,23 @@ export interface CustomInputProps {
   controller: TextEditingController;
   onChanged?: (text: string) => void;
   keyboardType?: TextInputProps['keyboardType'];
+  /** The longest text the field takes; an e-mail field takes what the services take. */
+  maxLength?: number;
   testID?: string;
 }
 
 /** A one-line text field in a rounded grey box; a password field has an eye to show the text. */
-export function CustomInput({ hintText, iconAsset, initialText, isPassword = false, controller, onChanged, keyboardType, testID }: CustomInputProps) {
+export function CustomInput({
+  hintText,
+  iconAsset,
+  initialText,
+  isPassword = false,
+  controller,
+  onChanged,
+  keyboardType,
+  maxLength,
+  testID,
+}: CustomInputProps) {
   const [text, setText] = useState(() => {
     controller.setText(initialText ?? '');
     return controller.text;
@@ -50,6 +64,7 @@ export function CustomInput({ hintText, iconAsset, initialText, isPassword = fal
   // The focus node: the field itself; released with the box.
   const _focusNode = useRef<TextInput>(null);
   const hadFocus = useRef(false);
+  const isEmail = keyboardType === 'email-address';
 
   const onChangeText = (value: string) => {
     controller.setText(value);
@@ -61,7 +76,10 @@ export function CustomInput({ hintText, iconAsset, initialText, isPassword = fal
     <View style={[fieldBoxStyles.box, styles.border]}>
       <Image source={assetImage(iconAsset)} style={fieldBoxStyles.icon} contentFit="contain" />
       <TextInput
-        ref={_focusNode}
+        ref={(node) => {
+          _focusNode.current = node;
+          if (isEmail) markEmailInput(node);
+        }}
         testID={testID}
         value={text}
         onChangeText={onChangeText}
@@ -70,7 +88,8 @@ export function CustomInput({ hintText, iconAsset, initialText, isPassword = fal
         secureTextEntry={isPassword && !_isPasswordVisible}
         autoCapitalize="none"
         autoCorrect={false}
-        keyboardType={keyboardType}
+        keyboardType={isEmail ? emailKeyboardType : keyboardType}
+        maxLength={maxLength ?? (isEmail ? InputLimits.email : undefined)}
         multiline={false}
         style={[inputSmallTextStyle, fieldBoxStyles.text, styles.field]}
       />

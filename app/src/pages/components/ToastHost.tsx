@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, Easing, StyleSheet, Text } from 'react-native';
 
 import { AppColors } from '../../core/style/colors';
@@ -6,7 +6,7 @@ import { poppins } from '../../core/style/text_styles';
 import { overlayStore, type ToastRequest } from '../../core/state/overlay_store';
 
 export const TOAST_SHOWN_MS = 3000;
-const SLIDE_MS = 1000;
+export const TOAST_SLIDE_MS = 1000;
 
 const subscribe = (onChange: () => void) => overlayStore.addListener(onChange);
 
@@ -16,18 +16,22 @@ export function ToastHost() {
   return toast ? <ToastBar key={toast.id} toast={toast} /> : null;
 }
 
+/** Slides in, stays 3 s from its appearance, then slides out the way it came and is gone. */
 function ToastBar({ toast }: { toast: ToastRequest }) {
   const progress = useRef(new Animated.Value(0)).current;
-  const [leaving, setLeaving] = useState(false);
 
   useEffect(() => {
-    const slide = (to: number) => Animated.timing(progress, { toValue: to, duration: SLIDE_MS, easing: Easing.out(Easing.circle), useNativeDriver: false });
+    const slide = (to: number) =>
+      Animated.timing(progress, { toValue: to, duration: TOAST_SLIDE_MS, easing: Easing.out(Easing.circle), useNativeDriver: false });
     slide(1).start();
-    const hide = setTimeout(() => {
-      setLeaving(true);
-      overlayStore.hideToast(toast.id);
-    }, TOAST_SHOWN_MS);
-    return () => clearTimeout(hide);
+    const leave = setTimeout(() => slide(0).start(), TOAST_SHOWN_MS);
+    // by the clock, not by the animation's end, which a stopped animation never reaches
+    const gone = setTimeout(() => overlayStore.hideToast(toast.id), TOAST_SHOWN_MS + TOAST_SLIDE_MS);
+    return () => {
+      clearTimeout(leave);
+      clearTimeout(gone);
+      progress.stopAnimation();
+    };
   }, [progress, toast.id]);
 
   const offset = progress.interpolate({ inputRange: [0, 1], outputRange: [toast.isBottom ? 120 : -120, 0] });
@@ -39,7 +43,7 @@ function ToastBar({ toast }: { toast: ToastRequest }) {
       style={[
         styles.bar,
         toast.isBottom ? styles.bottom : styles.top,
-        { backgroundColor: toast.isWarning ? AppColors.pink : AppColors.brandBlue, transform: [{ translateY: offset }], opacity: leaving ? 0 : 1 },
+        { backgroundColor: toast.isError ? AppColors.errorRed : toast.isWarning ? AppColors.pink : AppColors.brandBlue, transform: [{ translateY: offset }] },
       ]}
     >
       <Text style={styles.title}>{toast.title}</Text>

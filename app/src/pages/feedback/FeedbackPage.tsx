@@ -7,9 +7,11 @@ import { useRead } from '../../core/state/shared_objects';
 import { AppColors } from '../../core/style/colors';
 import { contentTitleTextStyle, inputSmallTextStyle, mediumTextRegularStyle, smallTextRegularStyle } from '../../core/style/text_styles';
 import { ApiService } from '../../core/utils/api_services';
+import { InputLimits } from '../../core/values/input_limits';
 import { uiTools } from '../../core/utils/tools/ui_tools';
 import { ProfileData } from '../../models/profile_data';
 import { TitleBar } from '../components/TitleBar';
+import { emailKeyboardType, markEmailInput } from '../components/email_field';
 import { GradientButton } from '../components/GradientButton';
 
 export const ISSUE_TYPES = ['Technical Issue', 'Usability', 'New Feature'] as const;
@@ -52,11 +54,11 @@ export function FeedbackPage() {
     // A tap while sending, or once the page is about to close, does nothing.
     if (submittingRef.current || closeTimer.current !== null) return;
     if (email === null || email === '') {
-      uiTools.showToast('Email is required.', 'Tips', true, true);
+      uiTools.showErrorToast('Email is required.', 'Tips');
       return;
     }
     if (feedback === null || feedback === '') {
-      uiTools.showToast('Feedback is required.', 'Tips', true, true);
+      uiTools.showErrorToast('Feedback is required.', 'Tips');
       return;
     }
     setSubmitting(true);
@@ -66,7 +68,7 @@ export function FeedbackPage() {
       uiTools.showToast('Feedback submitted successfully!', 'Success', true, false);
       closeTimer.current = setTimeout(() => navigation.goBack(), FEEDBACK_CLOSE_DELAY_MS);
     } else {
-      uiTools.showToast('Failed to submit feedback. Please try again.', 'Error', true, true);
+      uiTools.showErrorToast('Failed to submit feedback. Please try again.', 'Error');
     }
   };
 
@@ -78,11 +80,13 @@ export function FeedbackPage() {
           <Text style={[smallTextRegularStyle, styles.label]}>Email</Text>
           <TextInput
             testID="feedback-email"
+            ref={markEmailInput}
             value={email ?? ''}
             onChangeText={setEmail}
             placeholder="Enter your email"
             placeholderTextColor={AppColors.lightGreyText}
-            keyboardType="email-address"
+            keyboardType={emailKeyboardType}
+            maxLength={InputLimits.email}
             autoCapitalize="none"
             autoCorrect={false}
             style={[inputSmallTextStyle, styles.input]}
@@ -104,6 +108,7 @@ export function FeedbackPage() {
             placeholderTextColor={AppColors.lightGreyText}
             multiline
             numberOfLines={4}
+            maxLength={InputLimits.feedback}
             textAlignVertical="top"
             style={[inputSmallTextStyle, styles.input, styles.multiline]}
           />

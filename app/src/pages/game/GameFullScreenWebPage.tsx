@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useRead } from '../../core/state/shared_objects';
+import { RunRecorder } from '../../core/utils/runs/run_recorder';
 import { ProfileData } from '../../models/profile_data';
-import { WorkoutData } from '../../models/workout_data';
 import { platform } from '../../platform';
 import { useBackRefused } from '../components/back_guard';
 import { DARK_BACKGROUND } from '../../core/style/colors';
@@ -13,13 +13,13 @@ const WAKE_TAG = 'run';
 
 /** The run page: the track engine full screen, in landscape, the screen kept awake. */
 export function GameFullScreenWebPage({ url, title, image }: { url: string; title: string; image: string }) {
-  const workoutData = useRead(WorkoutData);
+  const recorder = useRead(RunRecorder);
   const profileData = useRead(ProfileData);
   const [ready, setReady] = useState(false);
   useBackRefused();
 
   useEffect(() => {
-    workoutData.initializeWorkoutSettings(title, image);
+    recorder.begin(title, image);
     const screen = platform().screen;
     void screen.activateWakeLock(WAKE_TAG);
     if (profileData.newbie) void profileData.updateNewbie();

@@ -1,7 +1,7 @@
 import { useAppNavigation } from '../../core/navigation/hooks';
 import { Image } from 'expo-image';
-import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { assetImage } from '../../core/asset_images';
@@ -10,11 +10,15 @@ import { AppColors } from '../../core/style/colors';
 import { contentTipsTextStyle } from '../../core/style/text_styles';
 import { ApiService } from '../../core/utils/api_services';
 import { TreadmillRouter } from '../../core/utils/router';
-import { StrApiService } from '../../core/utils/strapi_services';
+import { type HistoryItem, loadHistory } from '../../core/utils/runs/history_list';
 import { RunHistory, type RunHistoryMap } from '../../data/run_history';
 import { ProfileData } from '../../models/profile_data';
 import { TitleBar } from '../components/TitleBar';
-import { HistoryRecord } from './components/HistoryRecord';
+import { HISTORY_CARD_HEIGHT, HistoryRecord } from './components/HistoryRecord';
+
+const GAP = 16;
+/** Every row has the card's height and the gap below it, so the list places rows without measuring them. */
+export const HISTORY_ROW_HEIGHT = HISTORY_CARD_HEIGHT + GAP;
 
 /** The maps as runs; a map that is not a run is left out and logged rather than breaking the list. */
 export function toRuns(records: readonly RunHistoryMap[]): RunHistory[] {
@@ -29,20 +33,31 @@ export function toRuns(records: readonly RunHistoryMap[]): RunHistory[] {
   return runs;
 }
 
-/** The signed-in user's runs from the account service, newest first; a tap opens the run's result page. */
+const Row = memo(function Row({ item, onOpen }: { item: HistoryItem; onOpen: (run: RunHistory) => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={() => onOpen(item.run)} style={styles.item}>
+      <HistoryRecord runHistory={item.run} mark={item.mark} />
+    </Pressable>
+  );
+});
+
+const getItemLayout = (_: unknown, index: number) => ({ length: HISTORY_ROW_HEIGHT, offset: HISTORY_ROW_HEIGHT * index, index });
+const keyOf = (item: HistoryItem) => item.key;
+
+/** Every run the runner has, the device's and the account's, newest first; a tap opens the run's result page. */
 export function HistoryPage() {
   const navigation = useAppNavigation();
   const profileData = useRead(ProfileData);
   const insets = useSafeAreaInsets();
   const [loading, setLoading] = useState(true);
-  const [records, setRecords] = useState<RunHistoryMap[]>([]);
+  const [items, setItems] = useState<HistoryItem[]>([]);
 
   useEffect(() => {
     let live = true;
     const initializeData = async () => {
-      const list = await StrApiService.fetchAndProcessWorkoutData(profileData.token);
+      const list = await loadHistory(profileData.token);
       if (!live) return;
-      setRecords(list);
+      setItems(list);
       setLoading(false);
     };
     void initializeData();
@@ -52,7 +67,8 @@ export function HistoryPage() {
     };
   }, [profileData]);
 
-  const runs = useMemo(() => toRuns(records), [records]);
+  const onOpen = useCallback((run: RunHistory) => TreadmillRouter.navigateToResultPage(run, false, navigation), [navigation]);
+  const renderItem: ListRenderItem<HistoryItem> = useCallback(({ item }) => <Row item={item} onOpen={onOpen} />, [onOpen]);
 
   let body;
   if (loading) {
@@ -61,7 +77,7 @@ export function HistoryPage() {
         <ActivityIndicator testID="history-loading" color={AppColors.brandBlue} />
       </View>
     );
-  } else if (runs.length === 0) {
+  } else if (items.length === 0) {
     body = (
       <View testID="history-empty" style={styles.center}>
         <Image source={assetImage('assets/imgs/empty_history.png')} style={styles.emptyImage} contentFit="contain" />
@@ -72,14 +88,14 @@ export function HistoryPage() {
     body = (
       <FlatList
         testID="history-list"
-        data={runs}
-        keyExtractor={(r, i) => `${r.id ?? 'n'}-${i}`}
+        data={items}
+        keyExtractor={keyOf}
+        getItemLayout={getItemLayout}
+        renderItem={renderItem}
+        initialNumToRender={8}
+        windowSize={7}
+        removeClippedSubviews
         contentContainerStyle={styles.list}
-        renderItem={({ item }) => (
-          <Pressable accessibilityRole="button" onPress={() => TreadmillRouter.navigateToResultPage(item, false, navigation)} style={styles.item}>
-            <HistoryRecord runHistory={item} />
-          </Pressable>
-        )}
       />
     );
   }
@@ -98,5 +114,5 @@ const styles = StyleSheet.create({
   emptyImage: { width: 200, height: 200 },
   emptyText: { marginTop: 12, textAlign: 'center' },
   list: { padding: 20 },
-  item: { marginBottom: 16 },
+  item: { height: HISTORY_CARD_HEIGHT, marginBottom: GAP },
 });

@@ -10,6 +10,8 @@ import { smallTextMediumStyle, smallTextRegularStyle } from '../../core/style/te
 import { ApiService } from '../../core/utils/api_services';
 import { Preferences } from '../../core/settings/preferences';
 import { TreadmillRouter } from '../../core/utils/router';
+import { afterSignIn, deviceAvatar } from '../../core/utils/runs/account_sync';
+import { RunOutbox } from '../../core/utils/runs/outbox';
 import { StrApiService } from '../../core/utils/strapi_services';
 import { accountFormTools } from '../../core/utils/tools/account_form_tools';
 import { AuthLayout, authStyles, OrDivider } from '../components/AuthLayout';
@@ -22,6 +24,7 @@ export function LoginPage({ withBackIcon = false }: { withBackIcon?: boolean }) 
   const navigation = useAppNavigation();
   const profileData = useRead(ProfileData);
   const workoutData = useRead(WorkoutData);
+  const outbox = useRead(RunOutbox);
   const email = useTextEditingController();
   const password = useTextEditingController();
   const { busy, isBusy, setBusy } = useBusyFlag();
@@ -35,6 +38,7 @@ export function LoginPage({ withBackIcon = false }: { withBackIcon?: boolean }) 
     if (!accountFormTools.validateEmailAndPassword(email.text, password.text)) return;
     setBusy(true);
     let ok = false;
+    const before = await deviceAvatar(profileData);
     try {
       ok = await StrApiService.login(email.text, password.text, profileData, workoutData);
     } finally {
@@ -42,6 +46,7 @@ export function LoginPage({ withBackIcon = false }: { withBackIcon?: boolean }) 
     }
     // A failure keeps the fields as typed; login has shown the reason.
     if (!ok) return;
+    await afterSignIn(profileData, outbox, before);
     await Preferences.setFirstTimeStatus();
     await profileData.updateNewbie();
     TreadmillRouter.navigateToHome(navigation);
@@ -61,7 +66,7 @@ export function LoginPage({ withBackIcon = false }: { withBackIcon?: boolean }) 
               testID="login-to-register"
               accessibilityRole="link"
               style={authStyles.accentLink}
-              onPress={() => TreadmillRouter.navigateToRegister(navigation)}
+              onPress={() => TreadmillRouter.navigateToRegister(navigation, withBackIcon)}
             >
               Register
             </Text>

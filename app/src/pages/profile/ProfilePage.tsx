@@ -15,6 +15,7 @@ import { StrApiService } from '../../core/utils/strapi_services';
 import { VeltrikTools } from '../../core/utils/veltrik_tools';
 import { ProfileData } from '../../models/profile_data';
 import { TitleBar } from '../components/TitleBar';
+import { InputLimits } from '../../core/values/input_limits';
 import { CustomInput, useTextEditingController } from '../components/CustomInput';
 import { GradientButton } from '../components/GradientButton';
 import { GenderPicker, UnitPicker, WeightPicker } from './components/profile_pickers';
@@ -104,6 +105,7 @@ export function ProfilePage({ isEdit }: ProfilePageProps) {
               iconAsset="assets/imgs/profile-icon.png"
               initialText={profileData.nickname}
               controller={nickname}
+              maxLength={InputLimits.nickname}
             />
           </View>
           <View style={styles.field}>

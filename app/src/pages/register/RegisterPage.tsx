@@ -9,6 +9,8 @@ import { smallTextMediumStyle, smallTextRegularStyle } from '../../core/style/te
 import { ApiService } from '../../core/utils/api_services';
 import { Preferences } from '../../core/settings/preferences';
 import { TreadmillRouter } from '../../core/utils/router';
+import { afterSignIn, deviceAvatar } from '../../core/utils/runs/account_sync';
+import { RunOutbox } from '../../core/utils/runs/outbox';
 import { StrApiService } from '../../core/utils/strapi_services';
 import { accountFormTools } from '../../core/utils/tools/account_form_tools';
 import { AuthLayout, authStyles, OrDivider } from '../components/AuthLayout';
@@ -26,6 +28,7 @@ export function _divider() {
 export function RegisterPage({ withBackIcon = false }: { withBackIcon?: boolean }) {
   const navigation = useAppNavigation();
   const profileData = useRead(ProfileData);
+  const outbox = useRead(RunOutbox);
   const email = useTextEditingController();
   const password = useTextEditingController();
   const { busy, isBusy, setBusy } = useBusyFlag();
@@ -38,10 +41,13 @@ export function RegisterPage({ withBackIcon = false }: { withBackIcon?: boolean 
     if (isBusy()) return;
     if (!accountFormTools.validateEmailAndPassword(email.text, password.text)) return;
     setBusy(true);
+    const before = await deviceAvatar(profileData);
     const ok = await StrApiService.register(email.text, password.text, profileData);
     // On success the page goes away, so the flag stays set.
-    if (ok) TreadmillRouter.navigateToProfile(navigation);
-    else setBusy(false);
+    if (ok) {
+      await afterSignIn(profileData, outbox, before);
+      TreadmillRouter.navigateToProfile(navigation);
+    } else setBusy(false);
   };
 
   const onSkip = async () => {

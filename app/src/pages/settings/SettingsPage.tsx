@@ -47,7 +47,7 @@ export function SettingsPage() {
 
   const signedInOrRegister = (open: () => void) => () => {
     if (uiTools.getIsLogin(profileData)) open();
-    else TreadmillRouter.navigateToRegister(navigation);
+    else TreadmillRouter.navigateToRegister(navigation, true);
   };
 
   return (

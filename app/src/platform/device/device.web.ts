@@ -1,9 +1,10 @@
 import type { DevicePlatform } from '../types';
 
+/** The region the language tag names; none when it names none (no guess from the language, as on a phone). */
 function countryOf(tag: string | undefined): string | null {
   if (!tag) return null;
   try {
-    return new Intl.Locale(tag).maximize().region ?? null;
+    return new Intl.Locale(tag).region ?? null;
   } catch {
     return null;
   }

@@ -6,6 +6,8 @@ import { createNodeDevice, type NodeDevice } from '../device/device.node';
 import { createNodeFiles } from '../files/files.node';
 import { installPlatform, platform } from '../index';
 import { createNodeLauncher } from '../launcher/launcher.node';
+import { createNodeLifecycle, type NodeLifecycle } from '../lifecycle/lifecycle.node';
+import { createNodeRandom } from '../random/random.node';
 import { createNodeScreen, type NodeScreen } from '../screen/screen.node';
 import { createNodeLoopbackServer } from '../server/server.node';
 import { createMemorySecureStore } from '../secure/secure.node';
@@ -26,6 +28,7 @@ export interface NodePlatform extends Platform {
   screen: NodeScreen;
   device: NodeDevice;
   launcher: ReturnType<typeof createNodeLauncher>;
+  lifecycle: NodeLifecycle;
 }
 
 /** Node has no web view; tests that need one install a double that plays the engine's messages. */
@@ -51,6 +54,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     screen: createNodeScreen(),
     device: createNodeDevice(options.country === undefined ? 'US' : options.country),
     launcher: createNodeLauncher(),
+    random: createNodeRandom(),
+    lifecycle: createNodeLifecycle(),
     WebView: NoWebView,
   };
 }

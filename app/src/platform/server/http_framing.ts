@@ -10,9 +10,20 @@ export interface FramingLimits {
   maxHeaders: number;
   /** An idle connection is dropped after this many milliseconds. */
   idleMs: number;
+  /** A request head must be complete this long after its first byte, however its bytes drip in. */
+  headDeadlineMs: number;
+  /** Connections open at once; one more is answered 503 and closed. */
+  maxConnections: number;
 }
 
-export const DEFAULT_LIMITS: FramingLimits = { maxHeadBytes: 8192, maxRequestLine: 2048 + 32, maxHeaders: 64, idleMs: 30_000 };
+export const DEFAULT_LIMITS: FramingLimits = {
+  maxHeadBytes: 8192,
+  maxRequestLine: 2048 + 32,
+  maxHeaders: 64,
+  idleMs: 30_000,
+  headDeadlineMs: 30_000,
+  maxConnections: 32,
+};
 
 /** What the framing needs of a connected socket. */
 export interface ByteSocket {
@@ -31,6 +42,7 @@ const REASONS: Record<number, string> = {
   414: 'URI Too Long',
   431: 'Request Header Fields Too Large',
   500: 'Internal Server Error',
+  503: 'Service Unavailable',
   505: 'HTTP Version Not Supported',
 };
 
@@ -75,13 +87,41 @@ export function encodeResponse(response: LoopbackResponse, keepAlive: boolean, w
   return out;
 }
 
+/**
+ * Whether the bytes so far can still begin a request: no LF without its CR, and a
+ * first line of visible ASCII and spaces only. Anything else is answered at once
+ * rather than waited on.
+ */
+function malformedSoFar(buf: Uint8Array, length: number): boolean {
+  let firstLine = true;
+  for (let i = 0; i < length; i++) {
+    const b = buf[i];
+    if (b === 10) {
+      if (i === 0 || buf[i - 1] !== 13) return true;
+      firstLine = false;
+    } else if (b === 13) {
+      if (i + 1 < length && buf[i + 1] !== 10) return true;
+    } else if (firstLine && (b < 0x20 || b > 0x7e)) {
+      return true;
+    }
+  }
+  return false;
+}
+
 type Parsed = { kind: 'request'; head: LoopbackRequestHead; keepAlive: boolean; consumed: number } | { kind: 'error'; status: number } | { kind: 'incomplete' };
 
 export function parseRequestHead(buf: Uint8Array, length: number, limits: FramingLimits): Parsed {
   const end = indexOfHeadEnd(buf, Math.min(length, limits.maxHeadBytes));
+  if (malformedSoFar(buf, end < 0 ? Math.min(length, limits.maxHeadBytes) : end)) return { kind: 'error', status: 400 };
   if (end < 0) {
     const lineEnd = buf.subarray(0, length).indexOf(10);
     if ((lineEnd < 0 ? length : lineEnd) > limits.maxRequestLine) return { kind: 'error', status: 414 };
+    // a complete request line is judged now, not once the last header has come
+    if (lineEnd > 0) {
+      const m = REQUEST_LINE.exec(latin1(buf, 0, lineEnd - 1));
+      if (!m) return { kind: 'error', status: 400 };
+      if (m[3] !== '1') return { kind: 'error', status: 505 };
+    }
     return length >= limits.maxHeadBytes ? { kind: 'error', status: 431 } : { kind: 'incomplete' };
   }
   const lines = latin1(buf, 0, end - 4).split('\r\n');
@@ -108,6 +148,17 @@ export function parseRequestHead(buf: Uint8Array, length: number, limits: Framin
   return { kind: 'request', head: { method: m[1], target: m[2], headers }, keepAlive, consumed: end };
 }
 
+/**
+ * Takes a new connection when fewer than the limit are open; otherwise answers
+ * it 503 and closes it. Gives whether it was taken.
+ */
+export function admitConnection(open: number, socket: ByteSocket, limits: FramingLimits = DEFAULT_LIMITS): boolean {
+  if (open < limits.maxConnections) return true;
+  socket.write(encodeResponse({ status: 503, headers: {}, body: new Uint8Array(0) }, false, false));
+  socket.end();
+  return false;
+}
+
 /** One connection: feed it the socket's bytes; it answers requests one after another. */
 export class HttpConnection {
   private buf = new Uint8Array(1024);
@@ -115,6 +166,7 @@ export class HttpConnection {
   private busy = false;
   private closed = false;
   private idle: ReturnType<typeof setTimeout> | null = null;
+  private headDeadline: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly socket: ByteSocket,
@@ -148,6 +200,22 @@ export class HttpConnection {
     this.closed = true;
     if (this.idle) clearTimeout(this.idle);
     this.idle = null;
+    this.stopHeadDeadline();
+  }
+
+  private startHeadDeadline() {
+    if (this.headDeadline || this.closed) return;
+    this.headDeadline = setTimeout(() => {
+      this.headDeadline = null;
+      this.log('Local server: a request head came too slowly; connection dropped');
+      this.closed = true;
+      this.socket.destroy();
+    }, this.limits.headDeadlineMs);
+  }
+
+  private stopHeadDeadline() {
+    if (this.headDeadline) clearTimeout(this.headDeadline);
+    this.headDeadline = null;
   }
 
   private touch() {
@@ -167,7 +235,11 @@ export class HttpConnection {
     try {
       while (!this.closed && this.length > 0) {
         const parsed = parseRequestHead(this.buf, this.length, this.limits);
-        if (parsed.kind === 'incomplete') return;
+        if (parsed.kind === 'incomplete') {
+          this.startHeadDeadline();
+          return;
+        }
+        this.stopHeadDeadline();
         if (parsed.kind === 'error') {
           this.fail(parsed.status);
           return;

@@ -2,7 +2,7 @@ import TcpSocket from 'react-native-tcp-socket';
 
 import type { LoopbackServer, LoopbackServerPlatform } from '../types';
 import { createBundleAssets } from './assets.native';
-import { DEFAULT_LIMITS, HttpConnection } from './http_framing';
+import { admitConnection, DEFAULT_LIMITS, HttpConnection } from './http_framing';
 
 type TcpSocketT = InstanceType<typeof TcpSocket.Socket>;
 
@@ -21,17 +21,18 @@ export function createNativeLoopbackServer(): LoopbackServerPlatform {
       return new Promise<LoopbackServer>((resolve, reject) => {
         const sockets = new Set<TcpSocketT>();
         const server = TcpSocket.createServer((socket) => {
-          sockets.add(socket);
-          const connection = new HttpConnection(
-            { write: (bytes) => socket.write(bytes), end: () => socket.end(), destroy: () => socket.destroy() },
-            handler,
-            DEFAULT_LIMITS,
-          );
-          socket.on('data', (data) => connection.push(toBytes(data as string | Uint8Array)));
           socket.on('error', (error) => {
             console.debug(`Local server socket: ${String(error)}`);
             socket.destroy();
           });
+          const bytes = { write: (b: Uint8Array) => socket.write(b), end: () => socket.end(), destroy: () => socket.destroy() };
+          if (!admitConnection(sockets.size, bytes, DEFAULT_LIMITS)) {
+            socket.on('data', () => {});
+            return;
+          }
+          sockets.add(socket);
+          const connection = new HttpConnection(bytes, handler, DEFAULT_LIMITS);
+          socket.on('data', (data) => connection.push(toBytes(data as string | Uint8Array)));
           socket.on('close', () => {
             sockets.delete(socket);
             connection.onClose();

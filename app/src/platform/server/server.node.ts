@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { ContentAssets, LoopbackHandler, LoopbackServer, LoopbackServerPlatform } from '../types';
 import { createFolderAssets } from './assets.node';
-import { DEFAULT_LIMITS, type FramingLimits, HttpConnection } from './http_framing';
+import { admitConnection, DEFAULT_LIMITS, type FramingLimits, HttpConnection } from './http_framing';
 
 /** The engine's build folder in the app workspace. */
 export const ENGINE_ASSETS_DIR = path.resolve(__dirname, '../../../assets/tovel');
@@ -31,6 +31,12 @@ function listenOn(server: net.Server, host: string, port: number): Promise<numbe
   });
 }
 
+function hostLines(rawHeaders: string[]): number {
+  let n = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) if (rawHeaders[i].toLowerCase() === 'host') n++;
+  return n;
+}
+
 /** node:http transport: the development host (`npm start`) and the tests. */
 export function createNodeLoopbackServer(options: NodeServerOptions = {}): LoopbackServerPlatform {
   const engineAssets = options.assets ?? createFolderAssets(options.engineDir ?? ENGINE_ASSETS_DIR);
@@ -38,6 +44,13 @@ export function createNodeLoopbackServer(options: NodeServerOptions = {}): Loopb
     engineAssets,
     async listen(host: string, port: number, handler: LoopbackHandler): Promise<LoopbackServer> {
       const server = http.createServer({ maxHeaderSize: options.maxHeaderSize ?? DEFAULT_LIMITS.maxHeadBytes, requireHostHeader: false }, (req, res) => {
+        // node:http keeps the first of two Host headers and takes any HTTP/x.y; the phone's framing refuses both
+        const refusal = req.httpVersionMajor !== 1 ? 505 : hostLines(req.rawHeaders) > 1 ? 400 : 0;
+        if (refusal) {
+          res.writeHead(refusal, { 'Content-Length': '0', Connection: 'close' });
+          res.end();
+          return;
+        }
         const headers: Record<string, string> = {};
         for (const [name, value] of Object.entries(req.headers)) {
           if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
@@ -55,6 +68,15 @@ export function createNodeLoopbackServer(options: NodeServerOptions = {}): Loopb
             res.end();
           },
         );
+      });
+      // a version other than HTTP/1.x is 505, as on the phone; other parse failures keep node's answers
+      server.on('clientError', (error: NodeJS.ErrnoException, socket: net.Socket) => {
+        const code = error.code === 'HPE_INVALID_VERSION' ? 505 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+        if (error.code === 'ECONNRESET' || !socket.writable) {
+          socket.destroy();
+          return;
+        }
+        socket.end(`HTTP/1.1 ${code} ${http.STATUS_CODES[code]}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`);
       });
       server.headersTimeout = 10_000;
       server.keepAliveTimeout = DEFAULT_LIMITS.idleMs;
@@ -82,14 +104,16 @@ export function createNodeFramedLoopbackServer(options: NodeServerOptions & { li
     async listen(host, port, handler) {
       const sockets = new Set<net.Socket>();
       const server = net.createServer((socket) => {
-        sockets.add(socket);
-        const connection = new HttpConnection(
-          { write: (bytes) => socket.write(bytes), end: () => socket.end(), destroy: () => socket.destroy() },
-          handler,
-          limits,
-        );
-        socket.on('data', (chunk: Buffer) => connection.push(chunk));
         socket.on('error', () => socket.destroy());
+        const bytes = { write: (b: Uint8Array) => socket.write(b), end: () => socket.end(), destroy: () => socket.destroy() };
+        if (!admitConnection(sockets.size, bytes, limits)) {
+          // read and drop what it sent, or the socket would never see the end of it and linger
+          socket.resume();
+          return;
+        }
+        sockets.add(socket);
+        const connection = new HttpConnection(bytes, handler, limits);
+        socket.on('data', (chunk: Buffer) => connection.push(chunk));
         socket.on('close', () => {
           sockets.delete(socket);
           connection.onClose();

@@ -31,4 +31,5 @@ export const idbFiles = {
   read: (path: string) => run<Uint8Array | undefined>('readonly', (s) => s.get(path)),
   write: (path: string, bytes: Uint8Array) => run<void>('readwrite', (s) => s.put(bytes, path)),
   exists: async (path: string) => (await run<number>('readonly', (s) => s.count(path))) > 0,
+  remove: (path: string) => run<void>('readwrite', (s) => s.delete(path)),
 };

@@ -1,7 +1,7 @@
 import { Paths } from 'expo-file-system';
 import * as SQLite from 'expo-sqlite';
 
-import type { SqliteDatabase, SqlitePlatform, SqlRow, SqlValue } from '../types';
+import type { SqliteDatabase, SqlitePlatform, SqlRow, SqlStatement, SqlValue } from '../types';
 import { applyVersion, buildInsert, buildSelect } from './query';
 
 class NativeDatabase implements SqliteDatabase {
@@ -12,6 +12,12 @@ class NativeDatabase implements SqliteDatabase {
   async execute(sql: string, args?: SqlValue[]) {
     if (args?.length) await this.db.runAsync(sql, args);
     else await this.db.execAsync(sql);
+  }
+  async transaction(statements: SqlStatement[]) {
+    // Exclusive: no other query of the app runs inside this transaction.
+    await this.db.withExclusiveTransactionAsync(async (txn) => {
+      for (const s of statements) await txn.runAsync(s.sql, s.args ?? []);
+    });
   }
   async rawQuery(sql: string, args?: SqlValue[]) {
     return (await this.db.getAllAsync(sql, args ?? [])) as SqlRow[];

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { SqliteDatabase, SqlitePlatform, SqlRow, SqlValue } from '../types';
+import type { SqliteDatabase, SqlitePlatform, SqlRow, SqlStatement, SqlValue } from '../types';
 import { applyVersion, buildInsert, buildSelect } from './query';
 
 function bind(args: SqlValue[] = []) {
@@ -26,6 +26,11 @@ class NodeDatabase implements SqliteDatabase {
   async execute(sql: string, args?: SqlValue[]) {
     if (args?.length) this.db.prepare(sql).run(...bind(args));
     else this.db.exec(sql);
+  }
+  async transaction(statements: SqlStatement[]) {
+    this.db.transaction(() => {
+      for (const s of statements) this.db.prepare(s.sql).run(...bind(s.args));
+    })();
   }
   async rawQuery(sql: string, args?: SqlValue[]) {
     const stmt = this.db.prepare(sql);

@@ -2,9 +2,10 @@ import { useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView as NativeWebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { localServerOriginOf, localServerOrigins } from '../local_server_address';
+import { localServerOriginOf } from '../local_server_address';
 import type { WebViewProps } from '../types';
 import { bridgeBootstrapScript, pageCallScript, parseBridgePayload } from './bridge';
+import { shouldLoadInEngineView } from './load_policy';
 
 /** react-native-webview limited to the local content server, with the page bridge injected. */
 export function EngineWebView({ url, onMessage, onLoadStart, onLoadEnd, onLoadError, onConsoleMessage, style, ref }: WebViewProps) {
@@ -31,9 +32,11 @@ export function EngineWebView({ url, onMessage, onLoadStart, onLoadEnd, onLoadEr
       ref={view}
       source={{ uri: url }}
       style={[styles.view, style]}
-      originWhitelist={localServerOrigins()}
-      // The origin list matches by prefix (localhost:51127.example passes it); this check is exact.
-      onShouldStartLoadWithRequest={(request) => request.url === 'about:blank' || localServerOriginOf(request.url) !== null}
+      // The library hands an address outside its origin list to the system browser, and applies the
+      // list to frames too (on iOS), so the list lets all through and the one decision is ours: the
+      // page stays on the local server, its frames load, nothing leaves the app.
+      originWhitelist={['*']}
+      onShouldStartLoadWithRequest={shouldLoadInEngineView}
       injectedJavaScriptBeforeContentLoaded={bootstrap}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       onMessage={handleMessage}

@@ -12,7 +12,8 @@ import { CommonValue } from '../../values/common_values';
 import { overlayStore } from '../../state/overlay_store';
 import { platform } from '../../../platform';
 import { nodePlatform, resetNodePlatform } from '../../../platform/node';
-import { savePendingRuns, TOO_SHORT_TEXT, WebController } from '../web_controller';
+import { TOO_SHORT_TEXT, UPLOAD_LATER_TEXT, WebController } from '../web_controller';
+import { KEPT_FOR_LATER_TEXT, RunRecorder } from '../../utils/runs/run_recorder';
 import { WorkoutData } from '../../../models/workout_data';
 
 function recorder() {
@@ -181,14 +182,17 @@ describe('the end of a run', () => {
     const spy = jest.spyOn(RunHistoryDB.instance, 'saveRunData').mockRejectedValueOnce(new Error('disk full'));
     const ctx = await exit();
     expect(ctx.actions.map((a) => a.name)).toEqual(['HomePage']);
-    expect(overlayStore.toast?.isWarning).toBe(true);
+    // Kept, so not reported as lost.
+    expect(overlayStore.toast?.message).toBe(KEPT_FOR_LATER_TEXT);
     expect(await platform().settings.containsKey(appSettings.pendingRuns.key)).toBe(true);
     spy.mockRestore();
 
+    // The journal and the settings both hold it: saved once, counted once.
     const next = new WorkoutData();
-    expect(await savePendingRuns(next)).toBe(1);
+    expect(await new RunRecorder(controller.profileData, next).recover()).toBe(1);
     expect((await RunHistoryDB.instance.getData()).map((r) => r._distance)).toEqual([1200]);
     expect(next.sumDistance).toBe(1200);
+    expect(await platform().settings.getDouble('SUM_DISTANCE')).toBe(1200);
     expect(await platform().settings.containsKey(appSettings.pendingRuns.key)).toBe(false);
   });
 });
@@ -213,7 +217,9 @@ describe('a signed-in runner', () => {
     await controller.profileData.updateToken(token);
   });
 
-  it('posts the run, opens the result page and sends this run to the totals', async () => {
+  it('posts the run with its client id, opens the result page, and the service counts it once', async () => {
+    const edit = jest.spyOn(StrApiService, 'editProfile');
+    controller.recorder.begin('Free Run', '');
     await send('SAVE_RUN_DATA', { distance: 2500, duration: 930, speed: 2.7, level: 'e' });
     const ctx = recorder();
     await controller.handleJavascriptMessage({ type: 'EXIT_WORKOUT' }, close, page, ctx.context);
@@ -232,15 +238,21 @@ describe('a signed-in runner', () => {
       total = Number(((await me.json()) as { sum_distance: unknown }).sum_distance);
     }
     expect(total).toBe(2500);
+    // The upload with a client id grew the totals; a separate increment would count the run twice.
+    expect(edit).not.toHaveBeenCalled();
+    edit.mockRestore();
   });
 
-  it('goes home when the upload fails, and the run stays on the phone', async () => {
+  it('opens the result page when the upload fails, and the run stays queued on the phone', async () => {
     CommonValue.strApiUrl = 'http://127.0.0.1:9/';
+    controller.recorder.begin('Free Run', '');
     await send('SAVE_RUN_DATA', { distance: 800, duration: 300, speed: 2.7, level: 'e' });
     const ctx = recorder();
     await controller.handleJavascriptMessage({ type: 'EXIT_WORKOUT' }, close, page, ctx.context);
-    expect(ctx.actions.map((a) => a.name)).toEqual(['HomePage']);
-    expect((await RunHistoryDB.instance.getData()).map((r) => r._distance)).toEqual([800]);
+    expect(ctx.actions.map((a) => a.name)).toEqual(['RunResultPage']);
+    expect(overlayStore.toast?.message).toBe(UPLOAD_LATER_TEXT);
+    const [run] = await RunHistoryDB.instance.listRuns();
+    expect([run.row._distance, run.uploadState, run.tries]).toEqual([800, 1, 1]);
   });
 
   it('uploads only the last of three avatar changes, 5 s after it', async () => {

@@ -30,6 +30,7 @@ const installed: [keyof typeof appSettings, string, Setting['type'], unknown, bo
   ['lastTodayRecordTime', 'LAST_TODAY_RECORD_TIME', 'int', 0, 1_700_000_000_000],
   ['totalDistance', 'SUM_DISTANCE', 'double', 0, 7000.5],
   ['pendingRuns', 'PENDING_RUN', 'string', null, '[]'],
+  ['avatarChangedSignedOut', 'AVATAR_CHANGED_SIGNED_OUT', 'bool', false, true],
 ];
 
 async function writeRaw(key: string, type: Setting['type'], value: boolean | number | string) {

@@ -434,12 +434,34 @@ describe('workout history list', () => {
 
   test.each([
     ['no data list', JSON.stringify({ data: { id: 1 } })],
-    ['a record without a date', JSON.stringify({ data: [{ id: 1, attributes: { distance: 1, duration: 1, title: 't', image: 'i' } }] })],
-    ['a record with a bad date', JSON.stringify({ data: [record(1, 'yesterday-ish', 1)] })],
     ['an HTML body', '<html></html>'],
   ])('%s gives an empty list', async (_name, body) => {
     useScripted(() => ({ status: 200, body }));
     expect(await StrApiService.fetchAndProcessWorkoutData('t')).toEqual([]);
     expect(debugText()).toContain('Error when calling fetch workout data: ');
+  });
+
+  test('an odd record is left out and logged; the others are listed', async () => {
+    const odd = (id: number, change: Record<string, unknown>) => {
+      const r = record(id, '2024-03-01T10:00:00.000Z', 1) as { id: unknown; attributes: Record<string, unknown> };
+      return { ...r, ...('id' in change ? { id: change.id } : {}), attributes: { ...r.attributes, ...change } };
+    };
+    const list = [
+      record(1, '2024-03-01T10:00:00.000Z', 1),
+      odd(2, { id: '2' }),
+      odd(3, { distance: '5' }),
+      odd(4, { duration: null }),
+      odd(5, { title: 7 }),
+      odd(6, { image: {} }),
+      { id: 7, attributes: { distance: 1, duration: 1, title: 't', image: 'i' } },
+      record(8, 'yesterday-ish', 1),
+      record(9, '2024-03-02T10:00:00.000Z', 1),
+    ];
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    useScripted(() => ({ status: 200, body: JSON.stringify({ data: list, meta: {} }) }));
+    expect((await StrApiService.fetchAndProcessWorkoutData('t')).map((r) => r._id)).toEqual([9, 1]);
+    expect(warn).toHaveBeenCalledTimes(7);
+    expect(String(warn.mock.calls[0][0])).toContain('Skipped a workout history record');
+    warn.mockRestore();
   });
 });

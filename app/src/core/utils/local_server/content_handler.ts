@@ -8,6 +8,24 @@ export interface ContentHandlerOptions {
   /** The port the Host header must name; read per request, as a server on port 0 learns it late. */
   port: () => number;
   log?: (line: string) => void;
+  /** Origins of the pages that may frame the engine; the app's web build when absent. */
+  frameAncestors?: readonly string[];
+}
+
+/** Where `npm start` serves the app's web build (the phone's web view is no frame). */
+export const WEB_APP_PORT = 8081;
+
+/**
+ * The app's origins: those `npm start` hands its children (VITE_PACELARK_APP_ORIGINS,
+ * the same list the engine's bridge is built with), else the web build's own.
+ */
+export function appOrigins(): string[] {
+  const listed: string | undefined = typeof process === 'undefined' ? undefined : process.env?.VITE_PACELARK_APP_ORIGINS;
+  const origins = (listed ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => /^https?:\/\/[^\s/;,']+$/.test(o));
+  return origins.length > 0 ? origins : [`http://localhost:${WEB_APP_PORT}`, `http://127.0.0.1:${WEB_APP_PORT}`];
 }
 
 export const DIRECTORY_INDEX = 'index.html';
@@ -69,6 +87,8 @@ function hostOf(headers: Record<string, string>): string | undefined {
 /** The content server's request handler: the same code behind every transport. */
 export function createContentHandler(options: ContentHandlerOptions): LoopbackHandler {
   const log = options.log ?? ((line: string) => console.debug(line));
+  // no other page can frame the engine and drive its run
+  const csp = `frame-ancestors ${[...(options.frameAncestors ?? appOrigins())].join(' ') || "'none'"}`;
   return async (request) => {
     const head = request.method === 'HEAD';
     if (request.method !== 'GET' && !head) return empty(405, { Allow: 'GET, HEAD' });
@@ -91,7 +111,7 @@ export function createContentHandler(options: ContentHandlerOptions): LoopbackHa
     }
     return {
       status: 200,
-      headers: { 'Content-Type': contentTypeFor(rel), 'Content-Length': String(bytes.byteLength) },
+      headers: { 'Content-Type': contentTypeFor(rel), 'Content-Length': String(bytes.byteLength), 'Content-Security-Policy': csp },
       body: head ? EMPTY : bytes,
     };
   };

@@ -1,6 +1,7 @@
 import { embedAvatars } from '../../../data/avatar_data';
 import { BuildConfig } from '../../config';
 import { appSettings, writeSetting } from '../../settings/schema';
+import { CommonValue } from '../../values/common_values';
 import { LOCAL_SERVER_ORIGIN } from '../local_server/constants';
 
 /** What the address builders read of `ProfileData`. */
@@ -29,6 +30,15 @@ export interface RunUrlWorkout {
 const ENGINE_BASE = `${LOCAL_SERVER_ORIGIN}/#`;
 const PORTRAIT_QUERY = '?blendShapes[Wolf3D_Head][mouthSmile]=0.5&halfbody-portrait-v1-transparent';
 
+/**
+ * The unit code the run view is given: the profile's once chosen; before that (-1) the one the app's
+ * own texts use meanwhile (`CommonValue.distanceUnit`: 0 miles, anything else kilometres).
+ */
+export function runUnit(profileUnit: number): 0 | 1 {
+  if (profileUnit === 0 || profileUnit === 1) return profileUnit;
+  return CommonValue.distanceUnit === 0 ? 0 : 1;
+}
+
 /** An integer in plain decimal. */
 function int(value: number): string {
   return String(value);
@@ -49,7 +59,7 @@ export const runUrlTools = {
     const avatar = profile.avatarData;
     let url = `${ENGINE_BASE}/${video ? 'ar_run' : 'run'}`;
     url += `?app=1&workout=${int(workout.appid)}&scene=${int(workout.sceneId)}`;
-    url += `&unit=${int(profile.unit)}`;
+    url += `&unit=${int(runUnit(profile.unit))}`;
     url += `&speed=${real(profile.pace)}`;
     url += `&gender=${int(profile.gender)}`;
     if (video) {

@@ -11,6 +11,11 @@ export const uiTools = {
     overlayStore.showToast({ message, title, isBottom, isWarning });
   },
 
+  /** A warning bar in red, for a form that was refused or failed to send. */
+  showErrorToast(message: string, title: string, isBottom = true): void {
+    overlayStore.showToast({ message, title, isBottom, isWarning: true, isError: true });
+  },
+
   /** "Cancel" / "OK"; `onConfirm` runs once, after "OK" has closed the dialog. The context is not needed. */
   showConfirmationDialog(_context: unknown, title: string, content: string, onConfirm: () => void): void {
     overlayStore.showDialog({ title, content, onConfirm });

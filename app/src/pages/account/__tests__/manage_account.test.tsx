@@ -10,7 +10,7 @@ import { startTestServices, type TestServices } from '../../../../test/services'
 import { ApiService } from '../../../core/utils/api_services';
 import { Preferences } from '../../../core/settings/preferences';
 import { TreadmillRouter } from '../../../core/utils/router';
-import { RunHistoryDB } from '../../../core/utils/sqlite';
+import { RunHistoryDB, UploadState } from '../../../core/utils/sqlite';
 import { StrApiService } from '../../../core/utils/strapi_services';
 import { CommonValue } from '../../../core/values/common_values';
 import { ProfileData } from '../../../models/profile_data';
@@ -77,15 +77,37 @@ describe('ManageAccountPage', () => {
     const objects = await signedInPhone(`out.${Date.now()}@example.com`);
     const userid = RunHistoryDB.instance.userid;
     fireEvent.press(screen.getByText('Logout'));
-    expect(screen.getByText('Confirm Logout')).toBeTruthy();
+    // The question comes once the queue has gone up.
+    expect(await screen.findByText('Confirm Logout')).toBeTruthy();
     expect(screen.getByText('Are you sure to logout?')).toBeTruthy();
     fireEvent.press(screen.getByText('Cancel'));
     expect(settingsFile()).toHaveProperty('first_time');
     expect(await Preferences.getToken()).not.toBeNull();
 
     fireEvent.press(screen.getByText('Logout'));
-    fireEvent.press(screen.getByText('OK'));
+    fireEvent.press(await screen.findByText('OK'));
     await expectFreshInstall(objects, userid);
+  });
+
+  it('"Logout" uploads the queue first, and says how many runs would be lost when it cannot', async () => {
+    await signedInPhone(`queue.${Date.now()}@example.com`);
+    const details = '[{"distance":900,"duration":300,"speed":3,"level":"e"}]';
+    await RunHistoryDB.instance.saveRunData(900, 300_000, Date.now(), 'Up', '', details, { uploadState: UploadState.queued });
+    fireEvent.press(screen.getByText('Logout'));
+    expect(await screen.findByText('Are you sure to logout?')).toBeTruthy();
+    const up = (await RunHistoryDB.instance.listRuns()).filter((r) => r.row._workout_name === 'Up');
+    expect(up.map((r) => r.uploadState)).toEqual([UploadState.uploaded]);
+    fireEvent.press(screen.getByText('Cancel'));
+
+    CommonValue.strApiUrl = 'http://127.0.0.1:1/';
+    for (const title of ['a', 'b']) await RunHistoryDB.instance.saveRunData(900, 300_000, Date.now(), title, '', details, { uploadState: UploadState.queued });
+    fireEvent.press(screen.getByText('Logout'));
+    expect(
+      await screen.findByText('2 runs have not reached your account yet (no connection) and will be lost from this device. Are you sure to logout?'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(await RunHistoryDB.instance.countNotUploaded()).toBe(2);
+    expect(await Preferences.getToken()).not.toBeNull();
   });
 
   it('"Delete Account" removes the user from the service and signs out', async () => {

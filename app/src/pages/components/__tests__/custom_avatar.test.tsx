@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../../test/render';
 import { createAppObjects } from '../../../app_objects';
-import { AvatarData } from '../../../data/avatar_data';
+import { assetImage } from '../../../core/asset_images';
+import { AvatarData, embedAvatars } from '../../../data/avatar_data';
 import { ProfileData } from '../../../models/profile_data';
 import { CustomAvatar } from '../CustomAvatar';
 
@@ -32,5 +33,13 @@ describe('CustomAvatar', () => {
     await act(async () => undefined);
     expect(screen.getByTestId('custom-avatar').props.accessibilityLabel).toMatch(/^assets\/tovel\/res\/imgs\/avatars\/.+_head\.png$/);
     expect(screen.queryByTestId('custom-avatar-network')).toBeNull();
+  });
+
+  it.each(embedAvatars.map((a, head) => [a.key, head] as const))('draws the %s head (head %i) as its picture, not the placeholder', async (key, head) => {
+    renderScreen(<CustomAvatar />, withAvatar(new AvatarData(head, 0, '')));
+    await act(async () => undefined);
+    const picture = screen.getByTestId('custom-avatar-asset');
+    expect([picture.props.source].flat()).toEqual([assetImage(`assets/tovel/res/imgs/avatars/${key}_head.png`)]);
+    expect(screen.queryByTestId('custom-avatar-placeholder')).toBeNull();
   });
 });

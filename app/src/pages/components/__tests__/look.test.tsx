@@ -51,7 +51,9 @@ describe('notification bar', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('defaults to "Tips", blue, at the bottom, and goes after 3 s', () => {
+  const offset = () => (StyleSheet.flatten(screen.getByTestId('toast').props.style).transform as { translateY: number }[])[0].translateY;
+
+  it('defaults to "Tips", blue, at the bottom; stays 3 s, then slides out over 1 s and is gone', () => {
     render(<ToastHost />);
     act(() => VeltrikTools.showToast('Saved'));
     const bar = StyleSheet.flatten(screen.getByTestId('toast').props.style);
@@ -59,8 +61,12 @@ describe('notification bar', () => {
     expect(screen.getByText('Saved')).toBeTruthy();
     expect([bar.backgroundColor, bar.bottom, bar.top, bar.left, bar.padding, bar.borderRadius]).toEqual(['#92A3FD', 20, undefined, 20, 16, 10]);
     act(() => jest.advanceTimersByTime(2900));
+    expect(offset()).toBe(0);
+    // on its way out, down past the bottom edge, not cut off at once
+    act(() => jest.advanceTimersByTime(400));
     expect(screen.queryByTestId('toast')).not.toBeNull();
-    act(() => jest.advanceTimersByTime(200));
+    expect(offset()).toBeGreaterThan(0);
+    act(() => jest.advanceTimersByTime(800));
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 
@@ -69,6 +75,13 @@ describe('notification bar', () => {
     act(() => VeltrikTools.showToast('Invalid identifier or password', 'Sign in failed', false, true));
     const bar = StyleSheet.flatten(screen.getByTestId('toast').props.style);
     expect([bar.backgroundColor, bar.top, screen.getByText('Sign in failed') !== null]).toEqual(['#EEA4CE', 20, true]);
+  });
+
+  it('shows an error in red', () => {
+    render(<ToastHost />);
+    act(() => VeltrikTools.showErrorToast('Failed to submit feedback. Please try again.', 'Error'));
+    const bar = StyleSheet.flatten(screen.getByTestId('toast').props.style);
+    expect([bar.backgroundColor, bar.bottom]).toEqual(['#E53935', 20]);
   });
 });
 

@@ -3,7 +3,7 @@ import { Image, type ImageSource } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { assetImage, assetImagePaths } from '../../../core/asset_images';
+import { assetImage, hasAssetImage } from '../../../core/asset_images';
 import { AppColors } from '../../../core/style/colors';
 
 /** A network address goes through the image cache; anything else names a bundled picture (null when unknown). */
@@ -11,7 +11,7 @@ const isNetwork = (url: string) => url.startsWith('http');
 
 export function coverSource(url: string): ImageSource | number | null {
   if (isNetwork(url)) return { uri: url, cacheKey: url };
-  return assetImagePaths.includes(url) ? assetImage(url) : null;
+  return hasAssetImage(url) ? assetImage(url) : null;
 }
 
 type LoadState = 'loading' | 'loaded' | 'error';

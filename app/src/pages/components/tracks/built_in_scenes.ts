@@ -6,6 +6,8 @@ export interface SceneEntry {
   duration: string;
   sceneId: number;
   rate: number;
+  /** The track page's background: a still as large as a portrait phone's screen. */
+  portraitUrl: string;
   [key: string]: unknown;
 }
 
@@ -18,6 +20,7 @@ export const builtInScenes: readonly SceneEntry[] = [
     duration: '1.2km',
     sceneId: 30,
     rate: 4.4,
+    portraitUrl: 'assets/imgs/road_cover/city_portrait.webp',
   },
   {
     imageUrl: 'assets/imgs/road_cover/port_webp.jpg',
@@ -26,5 +29,6 @@ export const builtInScenes: readonly SceneEntry[] = [
     duration: '3.3km',
     sceneId: 31,
     rate: 3.2,
+    portraitUrl: 'assets/imgs/road_cover/port_portrait.webp',
   },
 ];

@@ -21,7 +21,7 @@ export type TrackValues = Omit<RunUrlWorkout, 'appid'>;
 /** The track as the track page shows it. */
 export interface RoadTrack extends TrackValues {
   isVideo: boolean;
-  /** The background: the cover of a video track, the animated picture of a scene. */
+  /** The background: the cover of a video track; a scene's portrait still, or its animated picture when it has none. */
   backgroundUrl: string;
   /** The animated preview laid over a video track's cover. */
   webpUrl: string;
@@ -58,11 +58,13 @@ export function readRoadTrack(trackData: TrackRecord): RoadTrack {
   }
   const webpUrl = need<string>(trackData, 'webpUrl', 'text');
   need<string>(trackData, 'duration', 'text');
+  const portrait = trackData.portraitUrl;
   return {
     isVideo: false,
     sceneId,
     coverImage: need<string>(trackData, 'imageUrl', 'text'),
-    backgroundUrl: webpUrl,
+    // the animated cover is 640 × 360: stretched over a portrait screen it shows its pixels
+    backgroundUrl: typeof portrait === 'string' ? portrait : webpUrl,
     webpUrl,
     rating: need<number>(trackData, 'rate', 'number'),
     title: need<string>(trackData, 'title', 'text'),

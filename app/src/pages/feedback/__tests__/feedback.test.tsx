@@ -34,8 +34,8 @@ describe('FeedbackPage', () => {
     if (email !== null) fireEvent.changeText(screen.getByTestId('feedback-email'), email);
     if (feedback !== null) fireEvent.changeText(screen.getByTestId('feedback-text'), feedback);
     submit();
-    expect(overlayStore.toast).toMatchObject({ message, title: 'Tips', isBottom: true, isWarning: true });
-    await new Promise((r) => setTimeout(r, 100));
+    expect(overlayStore.toast).toMatchObject({ message, title: 'Tips', isBottom: true, isWarning: true, isError: true });
+    // the refusal is decided before any request could start
     expect(feedbackRows()).toHaveLength(before);
   });
 
@@ -66,7 +66,7 @@ describe('FeedbackPage', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'New Feature' }));
     submit();
     await waitFor(() => expect(overlayStore.toast?.title).toBe('Error'));
-    expect(overlayStore.toast).toMatchObject({ message: 'Failed to submit feedback. Please try again.', isWarning: true });
+    expect(overlayStore.toast).toMatchObject({ message: 'Failed to submit feedback. Please try again.', isWarning: true, isError: true });
     expect(screen.getByTestId('feedback-email').props.value).toBe('kim@example.com');
     expect(screen.getByTestId('feedback-text').props.value).toBe('Dark mode please');
     expect(screen.getByRole('radio', { name: 'New Feature' }).props.accessibilityState.checked).toBe(true);

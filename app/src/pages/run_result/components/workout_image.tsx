@@ -1,12 +1,13 @@
+import { Image } from 'expo-image';
 import { type ReactElement, useState } from 'react';
-import { ActivityIndicator, Image, type ImageSourcePropType, StyleSheet, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { assetImage } from '../../../core/asset_images';
 import { AppColors } from '../../../core/style/colors';
 import { ErrorIcon } from '../../components/icons';
 
 /** An asset picture by its path, or null when the app does not ship it. */
-export function findAssetImage(path: string): ImageSourcePropType | null {
+export function findAssetImage(path: string): number | null {
   try {
     return assetImage(path);
   } catch {
@@ -29,8 +30,9 @@ function NetworkImage({ uri }: { uri: string }) {
     <View style={StyleSheet.absoluteFill}>
       <Image
         testID="workout-image-network"
-        source={{ uri, cache: 'force-cache' }}
-        resizeMode="cover"
+        source={{ uri, cacheKey: uri }}
+        cachePolicy="memory-disk"
+        contentFit="cover"
         style={StyleSheet.absoluteFill}
         onLoad={() => setState('ready')}
         onError={() => setState('failed')}
@@ -45,7 +47,8 @@ function NetworkImage({ uri }: { uri: string }) {
 }
 
 /**
- * The run's picture clipped to its box (square corners): a network address ("http...")
+ * The run's picture clipped to its box (square corners), covering it on phones and in the browser
+ * alike (React Native's own picture keeps its natural size in the browser): a network address ("http...")
  * with a progress ring while loading and an error icon on failure, else an asset picture
  * scaled to cover the box.
  */
@@ -55,7 +58,7 @@ export function getWorkoutImage(path: string, style?: ViewStyle): ReactElement {
     content = <NetworkImage key={path} uri={path} />;
   } else {
     const source = findAssetImage(path);
-    content = source ? <Image testID="workout-image-asset" source={source} resizeMode="cover" style={StyleSheet.absoluteFill} /> : <Failed />;
+    content = source ? <Image testID="workout-image-asset" source={source} contentFit="cover" style={StyleSheet.absoluteFill} /> : <Failed />;
   }
   return (
     <View testID="workout-image" accessibilityLabel={path} style={[styles.clip, style]}>

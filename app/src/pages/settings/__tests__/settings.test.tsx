@@ -72,9 +72,9 @@ describe('SettingsPage header and totals', () => {
 
 describe('SettingsPage rows', () => {
   it.each([
-    { signedIn: false, tap: 'Edit', route: 'navigateToRegister', args: [] },
+    { signedIn: false, tap: 'Edit', route: 'navigateToRegister', args: [true] },
     { signedIn: true, tap: 'Edit', route: 'navigateToProfile', args: [true] },
-    { signedIn: false, tap: 'Manager Your Account', route: 'navigateToRegister', args: [] },
+    { signedIn: false, tap: 'Manager Your Account', route: 'navigateToRegister', args: [true] },
     { signedIn: true, tap: 'Manager Your Account', route: 'navigateToAccountSetting', args: [] },
     { signedIn: false, tap: 'Training History', route: 'navigateToHistoryPage', args: [] },
     { signedIn: false, tap: 'Easy Running Speed', route: 'navigateToRunningSettings', args: [true] },

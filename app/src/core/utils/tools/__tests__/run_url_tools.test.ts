@@ -3,6 +3,7 @@ import { ProfileData } from '../../../../models/profile_data';
 import { WorkoutData } from '../../../../models/workout_data';
 import { platform } from '../../../../platform';
 import { BuildConfig } from '../../../config';
+import { CommonValue } from '../../../values/common_values';
 import { VeltrikTools } from '../../veltrik_tools';
 import { real, runUrlTools } from '../run_url_tools';
 
@@ -51,6 +52,25 @@ describe('run addresses', () => {
     ],
   ])('%s', async (_case, p, w, expected) => {
     expect(await VeltrikTools.getArGameWorkoutUrl(p, w)).toBe(expected);
+  });
+
+  it.each([
+    // a unit not chosen yet follows the app's own texts, which show miles only for 0
+    [-1, 0, 0],
+    [-1, 1, 1],
+    [-1, -1, 1],
+    // a chosen unit goes as it is
+    [0, 1, 0],
+    [1, 0, 1],
+  ])('profile unit %i while the app shows unit %i: unit=%i', async (unit, appUnit, expected) => {
+    const saved = CommonValue.distanceUnit;
+    CommonValue.distanceUnit = appUnit;
+    try {
+      const url = await VeltrikTools.getArGameWorkoutUrl(profile({ unit }), videoTrack());
+      expect(/&unit=(-?\d+)&/.exec(url)?.[1]).toBe(String(expected));
+    } finally {
+      CommonValue.distanceUnit = saved;
+    }
   });
 
   it.each([

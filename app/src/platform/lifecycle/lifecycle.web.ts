@@ -1,0 +1,1 @@
+export { createAppStateLifecycle } from './lifecycle.native';

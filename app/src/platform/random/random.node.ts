@@ -1,0 +1,7 @@
+import { randomUUID } from 'node:crypto';
+
+import type { RandomPlatform } from '../types';
+
+export function createNodeRandom(): RandomPlatform {
+  return { uuid: () => randomUUID() };
+}

@@ -1,0 +1,33 @@
+import type { TestProject } from 'vitest/node';
+import { startPostgres, startRedis, type LocalPostgres, type LocalRedis } from '../tools/local_servers.js';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** Set when this run is the PostgreSQL + Redis one. */
+    databaseUrl: string;
+    redisUrl: string;
+  }
+}
+
+/**
+ * The suite runs on SQLite by default. With PACELARK_TEST_BACKEND=postgres it
+ * runs on PostgreSQL and Redis: those of PACELARK_DATABASE_URL and
+ * PACELARK_REDIS_URL when set, else private servers started here from the
+ * machine's binaries. Missing binaries fail the run: never a silent skip.
+ */
+export default async function setup(project: TestProject) {
+  if (process.env.PACELARK_TEST_BACKEND !== 'postgres') {
+    project.provide('databaseUrl', '');
+    project.provide('redisUrl', '');
+    return;
+  }
+  let pgServer: LocalPostgres | undefined;
+  let redisServer: LocalRedis | undefined;
+  const databaseUrl = process.env.PACELARK_DATABASE_URL || (pgServer = await startPostgres()).url;
+  const redisUrl = process.env.PACELARK_REDIS_URL || (redisServer = await startRedis()).url;
+  project.provide('databaseUrl', databaseUrl);
+  project.provide('redisUrl', redisUrl);
+  return async () => {
+    await Promise.all([pgServer?.destroy(), redisServer?.destroy()]);
+  };
+}
