@@ -7,6 +7,7 @@ import {
   type BarGeometry,
   chartSpan,
   computeBars,
+  decodeChartSamples,
   decodeRunSamples,
   isChartEmpty,
 } from '../components/chart_geometry';
@@ -244,6 +245,51 @@ describe('decoding the run details', () => {
     expect(chartSpan(samples)).toEqual({ timeSpan: 10, maxSpeed: 2.5 });
   });
 
+  /** The chart's columns as the generic decoding gives them, zeros keeping their sign. */
+  const generic = (json: string) => {
+    const samples = decodeRunSamples(json);
+    return { durations: samples.map((s) => s.duration), speeds: samples.map((s) => s.speed), levels: samples.map((s) => s.level) };
+  };
+  /** Also checks whether the one-pass reading took it (the stored form) or JSON.parse did. */
+  const columns = (json: string, storedForm: boolean) => {
+    const parse = jest.spyOn(JSON, 'parse');
+    const c = decodeChartSamples(json);
+    expect(parse.mock.calls.length > 0).toBe(!storedForm);
+    parse.mockRestore();
+    expect(c.length).toBe(c.levels.length);
+    return { durations: Array.from(c.durations), speeds: Array.from(c.speeds), levels: [...c.levels] };
+  };
+  const sampleText = (distance: string, duration: string, speed: string, level = '"e"') =>
+    `{"distance":${distance},"duration":${duration},"speed":${speed},"level":${level}}`;
+
+  it('reads a long run in the stored form into columns, every value as JSON.parse reads it', () => {
+    const json = JSON.stringify(longStructuredRun().map((s) => s.toJson()));
+    const c = columns(json, true);
+    expect(c.durations).toHaveLength(14_400);
+    expect(c).toEqual(generic(json));
+  });
+
+  it.each([
+    ['no samples', true, '[]'],
+    ['negative zeros', true, `[${sampleText('-0', '-0', '-0.0')}]`],
+    ['exponents', true, `[${sampleText('1.5e3', '1E2', '25e-1')},${sampleText('2e+3', '2.0e2', '0.3E1')}]`],
+    ['a duration written with decimals', true, `[${sampleText('1', '5.000', '2')}]`],
+    ['more digits than a double holds', true, `[${sampleText('123456789012345678', '1', '0.1000000000000000055511151231257827')}]`],
+    ['more than 22 decimals', true, `[${sampleText('0.00000000000000000000000012', '1', '3.0000000000000000000000001')}]`],
+    ['the decimals that round near a half', true, `[${sampleText('0.3', '1', '2.675')},${sampleText('9007199254740.993', '2', '1.005')}]`],
+    ['a level written with an escape', false, `[${sampleText('1', '1', '2', '"\\u0074"')}]`],
+    [
+      'a level of two letters and one outside the ASCII range',
+      true,
+      `[${sampleText('1', '1', '2', '"ee"')},${sampleText('2', '2', '2', '"é"')},${sampleText('3', '3', '2', '"é"')}]`,
+    ],
+    ['spaces', false, `[ ${sampleText('1', '1', '2')} , ${sampleText('2', '2', '2')} ]\n`],
+    ['keys in another order', false, '[{"level":"t","speed":3,"duration":4,"distance":5}]'],
+    ['a key more', false, '[{"distance":1,"duration":1,"speed":2,"level":"e","extra":true}]'],
+  ])('reads %s as the generic decoding does', (_name, storedForm, json) => {
+    expect(columns(json, storedForm)).toEqual(generic(json));
+  });
+
   it.each([
     ['not JSON', 'nope'],
     ['an object', '{"distance":1,"duration":1,"speed":1,"level":"e"}'],
@@ -251,7 +297,19 @@ describe('decoding the run details', () => {
     ['a speed as text', '[{"distance":1,"duration":1,"speed":"1","level":"e"}]'],
     ['a missing level', '[{"distance":1,"duration":1,"speed":1}]'],
     ['a list of numbers', '[1,2]'],
+    ['a leading zero', `[${sampleText('01', '1', '1')}]`],
+    ['a point without decimals', `[${sampleText('1', '1', '1.')}]`],
+    ['a bare minus', `[${sampleText('-', '1', '1')}]`],
+    ['an exponent without digits', `[${sampleText('1e', '1', '1')}]`],
+    ['a distance too large for a double', `[${sampleText('1e400', '1', '1')}]`],
+    ['a control character in the level', `[${sampleText('1', '1', '1', '"e\u0001"')}]`],
+    ['a level that never ends', `[${sampleText('1', '1', '1', '"e')}`],
+    ['a trailing comma', `[${sampleText('1', '1', '1')},]`],
+    ['something after the list', `[${sampleText('1', '1', '1')}]x`],
+    ['a list that never ends', `[${sampleText('1', '1', '1')}`],
+    ['a null sample', `[${sampleText('1', '1', '1')},null]`],
   ])('rejects %s', (_name, json) => {
     expect(() => decodeRunSamples(json)).toThrow();
+    expect(() => decodeChartSamples(json)).toThrow();
   });
 });

@@ -2,18 +2,8 @@ import { memo, useId, useMemo } from 'react';
 import { PixelRatio } from 'react-native';
 import Svg, { ClipPath, Defs, Path } from 'react-native-svg';
 
-import type { RunData } from '../../../data/run_data';
 import { barPaths, computeBars } from './chart_geometry';
-
-export interface RunDataLineChartPainterProps {
-  samples: readonly RunData[];
-  /** Highest sample speed, m/s. */
-  maxSpeed: number;
-  /** Seconds the chart covers. */
-  timeSpan: number;
-  width: number;
-  height: number;
-}
+import type { RunDataLineChartPainterProps } from './chart_painter_props';
 
 /** The speed bars of a run, merged down to the screen's pixels: one clipped path per fill colour. */
 export const RunDataLineChartPainter = memo(function RunDataLineChartPainter({ samples, maxSpeed, timeSpan, width, height }: RunDataLineChartPainterProps) {
