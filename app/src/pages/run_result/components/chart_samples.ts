@@ -60,6 +60,17 @@ const POW10 = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12,
 
 const isDigit = (c: number) => c >= ZERO && c <= NINE;
 
+const codes = (text: string) => Uint16Array.from(text, (c) => c.charCodeAt(0));
+const DISTANCE_CODES = codes(DISTANCE);
+const DURATION_CODES = codes(DURATION);
+const SPEED_CODES = codes(SPEED);
+const LEVEL_CODES = codes(LEVEL);
+
+function matches(s: string, p: number, text: Uint16Array): boolean {
+  for (let i = 0; i < text.length; i++) if (s.charCodeAt(p + i) !== text[i]) return false;
+  return true;
+}
+
 /** One pass over details in the stored form into columns; null as soon as anything differs from that form. */
 function scanStoredSamples(s: string): ChartSamples | null {
   const capacity = Math.floor(s.length / SHORTEST_SAMPLE) + 1;
@@ -71,17 +82,18 @@ function scanStoredSamples(s: string): ChartSamples | null {
   if (s.charCodeAt(1) === CLOSE_LIST) return s.length === 2 ? { length: 0, durations: durations.subarray(0, 0), speeds: speeds.subarray(0, 0), levels } : null;
   let p = 1;
   let level = '';
+  let levelCodes = codes(level);
   for (let n = 0; ; n++) {
-    if (!s.startsWith(DISTANCE, p)) return null;
+    if (!matches(s, p, DISTANCE_CODES)) return null;
     p = readNumber(s, p + DISTANCE.length, distance, 0);
-    if (p < 0 || !Number.isFinite(distance[0]) || !s.startsWith(DURATION, p)) return null;
+    if (p < 0 || !Number.isFinite(distance[0]) || !matches(s, p, DURATION_CODES)) return null;
     p = readNumber(s, p + DURATION.length, durations, n);
-    if (p < 0 || !Number.isInteger(durations[n]) || !s.startsWith(SPEED, p)) return null;
+    if (p < 0 || !Number.isInteger(durations[n]) || !matches(s, p, SPEED_CODES)) return null;
     p = readNumber(s, p + SPEED.length, speeds, n);
-    if (p < 0 || !Number.isFinite(speeds[n]) || !s.startsWith(LEVEL, p)) return null;
+    if (p < 0 || !Number.isFinite(speeds[n]) || !matches(s, p, LEVEL_CODES)) return null;
     p += LEVEL.length;
     // A level is mostly the one before.
-    if (n > 0 && s.startsWith(level, p) && s.charCodeAt(p + level.length) === QUOTE) {
+    if (n > 0 && matches(s, p, levelCodes) && s.charCodeAt(p + level.length) === QUOTE) {
       p += level.length;
     } else {
       const start = p;
@@ -90,6 +102,7 @@ function scanStoredSamples(s: string): ChartSamples | null {
         if (c === BACKSLASH || c < 0x20 || Number.isNaN(c)) return null;
       }
       level = s.slice(start, p);
+      levelCodes = codes(level);
     }
     levels.push(level);
     if (s.charCodeAt(p + 1) !== CLOSE_OBJECT) return null;
