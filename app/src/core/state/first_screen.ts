@@ -1,5 +1,5 @@
-// The code of the screens behind navigation loads once the screen after the splash is on screen,
-// so that it never delays that first frame.
+// The start's heavy work (the run database's opening, the code of the screens behind navigation)
+// waits until the screen after the splash is on screen, so that it never delays that first frame.
 
 let markPainted: () => void = () => undefined;
 const painted = new Promise<void>((resolve) => {
@@ -18,4 +18,6 @@ export function reportScreenShown(): void {
   reported = true;
   // A frame callback runs before that frame is painted; a task queued from it runs after.
   requestAnimationFrame(() => setTimeout(markPainted, 0));
+  // A page in the background draws no frames: its work waits a second at most.
+  setTimeout(markPainted, 1000);
 }

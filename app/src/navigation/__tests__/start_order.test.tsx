@@ -8,6 +8,7 @@ import { firstScreenPainted } from '../../core/state/first_screen';
 import { SharedObjectsProvider } from '../../core/state/shared_objects';
 import { ApiService } from '../../core/utils/api_services';
 import { RunHistoryDB } from '../../core/utils/sqlite';
+import { platform } from '../../platform';
 import { resetNodePlatform } from '../../platform/node';
 import { AppScreens } from '../screens';
 
@@ -20,7 +21,7 @@ beforeEach(() => {
 });
 
 describe('the start', () => {
-  it('counts the screen after the splash as the first one drawn, and stores the runs kept from an earlier start', async () => {
+  it('opens the run database once the screen after the splash is drawn, then stores the runs kept from an earlier start', async () => {
     await writeSetting(appSettings.firstTime, false);
     const kept = { distance: 1500, durationMs: 600_000, startTime: 1_700_000_000_000, title: 'Free Run', image: '', details: '[]' };
     await writeSetting(appSettings.pendingRuns, JSON.stringify([kept]));
@@ -31,6 +32,7 @@ describe('the start', () => {
     const spy = jest.spyOn(RunHistoryDB.instance, 'initDatabase').mockImplementation(() => held.then(init));
     let homeWhenPainted: boolean | null = null;
     void firstScreenPainted().then(() => (homeWhenPainted = screen.queryByTestId('ar-home-page') !== null));
+    const open = jest.spyOn(platform().sqlite, 'openDatabase');
 
     render(
       <SharedObjectsProvider objects={createAppObjects()}>
@@ -49,10 +51,14 @@ describe('the start', () => {
 
     release();
     expect(await screen.findByTestId('ar-home-page')).toBeTruthy();
+    // The home shell is up before the database is opened.
+    expect(open).not.toHaveBeenCalled();
     await act(() => firstScreenPainted());
     expect(homeWhenPainted).toBe(true);
     // The run kept from an earlier start is stored once the home shell is up.
     await waitFor(async () => expect((await RunHistoryDB.instance.getData()).map((r) => r._distance)).toEqual([1500]));
+    expect(open).toHaveBeenCalledTimes(1);
     spy.mockRestore();
+    open.mockRestore();
   });
 });
