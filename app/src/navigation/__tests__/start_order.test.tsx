@@ -32,7 +32,16 @@ describe('the start', () => {
     const spy = jest.spyOn(RunHistoryDB.instance, 'initDatabase').mockImplementation(() => held.then(init));
     let homeWhenPainted: boolean | null = null;
     void firstScreenPainted().then(() => (homeWhenPainted = screen.queryByTestId('ar-home-page') !== null));
-    const open = jest.spyOn(platform().sqlite, 'openDatabase');
+    // Whether, when the database is opened, the home shell is there and the first screen counted as drawn.
+    let painted = false;
+    void firstScreenPainted().then(() => (painted = true));
+    let homeDrawnWhenOpened: boolean | null = null;
+    const sqlite = platform().sqlite;
+    const openDatabase = sqlite.openDatabase.bind(sqlite);
+    const open = jest.spyOn(sqlite, 'openDatabase').mockImplementation((...args) => {
+      homeDrawnWhenOpened ??= painted && screen.queryByTestId('ar-home-page') !== null;
+      return openDatabase(...args);
+    });
 
     render(
       <SharedObjectsProvider objects={createAppObjects()}>
@@ -51,13 +60,13 @@ describe('the start', () => {
 
     release();
     expect(await screen.findByTestId('ar-home-page')).toBeTruthy();
-    // The home shell is up before the database is opened.
-    expect(open).not.toHaveBeenCalled();
     await act(() => firstScreenPainted());
     expect(homeWhenPainted).toBe(true);
     // The run kept from an earlier start is stored once the home shell is up.
     await waitFor(async () => expect((await RunHistoryDB.instance.getData()).map((r) => r._distance)).toEqual([1500]));
     expect(open).toHaveBeenCalledTimes(1);
+    // The home shell was drawn before the database was opened.
+    expect(homeDrawnWhenOpened).toBe(true);
     spy.mockRestore();
     open.mockRestore();
   });
