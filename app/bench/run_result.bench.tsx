@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { barPaths, chartSpan, computeBars, decodeRunSamples } from '../src/pages/run_result/components/chart_geometry';
+import { barPaths, chartSpan, computeBars, decodeChartSamples } from '../src/pages/run_result/components/chart_geometry';
 import { bundleForBrowser, ms, UNTHROTTLED, withPage } from './browser_bench';
 import { median, ratioText, summary } from './pairs';
 
@@ -96,7 +96,7 @@ async function main() {
     let size = 0;
     for (let r = 0; r < REPS; r++) {
       const t0 = performance.now();
-      const samples = decodeRunSamples(json);
+      const samples = decodeChartSamples(json);
       const paths = barPaths(computeBars(samples, chartSpan(samples), 326, 180));
       times.push(performance.now() - t0);
       size = paths.reduce((n, p) => n + p.d.length, 0);

@@ -5,9 +5,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAppObjects } from './app_objects';
 import type { RootStackParamList } from './core/navigation/routes';
+import { firstScreenPainted } from './core/state/first_screen';
 import { type SharedObjects, SharedObjectsProvider } from './core/state/shared_objects';
 import { poppinsFaces } from './core/style/fonts';
 import { installBrowserBack } from './navigation/browser_back';
+import { preloadScreens } from './navigation/lazy_pages';
 import { AppScreens } from './navigation/screens';
 import { ConfirmationDialogHost } from './pages/components/ConfirmationDialogHost';
 import { ToastHost } from './pages/components/ToastHost';
@@ -81,6 +83,8 @@ export function startApp() {
   installPlatform(createDefaultPlatform());
   // Development warnings stay on: silence one only by name (LogBox.ignoreLogs), with why it is harmless.
   const objects = createAppObjects();
+  // The code of the screens behind navigation loads once the first screen after the splash is drawn.
+  void firstScreenPainted().then(preloadScreens);
   return function App() {
     return <Root objects={objects} />;
   };

@@ -1,11 +1,4 @@
-import { AboutPage } from '../pages/about/AboutPage';
-import { ManageAccountPage } from '../pages/account/ManageAccountPage';
-import { FeedbackPage } from '../pages/feedback/FeedbackPage';
-import { LoginPage } from '../pages/login/LoginPage';
-import { ResetPasswordPage } from '../pages/login/ResetPasswordPage';
-import { ProfilePage } from '../pages/profile/ProfilePage';
-import { RegisterPage } from '../pages/register/RegisterPage';
-import { RunningSettingsPage } from '../pages/running_settings/RunningSettingsPage';
+import { AboutPage, FeedbackPage, LoginPage, ManageAccountPage, ProfilePage, RegisterPage, ResetPasswordPage, RunningSettingsPage } from './lazy_pages';
 import { type ScreenProps, Stack } from './stack';
 
 const RegisterScreen = ({ route }: ScreenProps<'RegisterPage'>) => <RegisterPage withBackIcon={route.params?.withBackIcon ?? false} />;

@@ -1,8 +1,8 @@
-import { BrowserPage } from '../pages/browser/BrowserPage';
-import { GameFullScreenWebPage } from '../pages/game/GameFullScreenWebPage';
+import { useEffect } from 'react';
+
+import { reportScreenShown } from '../core/state/first_screen';
 import { HomePage } from './HomePage';
-import { ProxyAvatarPage, ProxyGamePage } from '../pages/proxy/ProxyGamePage';
-import { RunResultPage } from '../pages/run_result/RunResultPage';
+import { BrowserPage, GameFullScreenWebPage, ProxyAvatarPage, ProxyGamePage, RunResultPage } from './lazy_pages';
 import { SplashScreenWrapper } from '../pages/splash_screen';
 import { WelcomeScreen } from '../pages/welcome/WelcomeScreen';
 import { ScreenErrorBoundary } from '../pages/components/ScreenErrorBoundary';
@@ -12,6 +12,12 @@ import { type ScreenProps, Stack } from './stack';
 import { trainingScreens } from './training_screens';
 
 export type { RootStackParamList } from '../core/navigation/routes';
+
+/** Tells the start that a screen after the splash is on screen. */
+function ShownReport() {
+  useEffect(() => reportScreenShown(), []);
+  return null;
+}
 
 const HomePageScreen = ({ route }: ScreenProps<'HomePage'>) => <HomePage initialIndex={route.params?.initialIndex ?? 0} />;
 const BrowserScreen = ({ route }: ScreenProps<'BrowserPage'>) => <BrowserPage {...route.params} />;
@@ -25,7 +31,12 @@ export function AppScreens({ initialRouteName = 'SplashScreenWrapper' }: { initi
     <Stack.Navigator
       initialRouteName={initialRouteName}
       screenOptions={{ headerShown: false }}
-      screenLayout={({ children, route }) => <ScreenErrorBoundary name={route.name}>{children}</ScreenErrorBoundary>}
+      screenLayout={({ children, route }) => (
+        <>
+          <ScreenErrorBoundary name={route.name}>{children}</ScreenErrorBoundary>
+          {route.name !== 'SplashScreenWrapper' && <ShownReport />}
+        </>
+      )}
     >
       <Stack.Screen name="SplashScreenWrapper" component={SplashScreenWrapper} />
       <Stack.Screen name="WelcomeScreen" component={WelcomeScreen} />

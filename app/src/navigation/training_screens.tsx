@@ -1,7 +1,4 @@
-import { ChooseArTrackPage } from '../pages/choose_ar_track/ChooseArTrackPage';
-import { HistoryPage } from '../pages/history/HistoryPage';
-import { RoadPage } from '../pages/road/RoadPage';
-import { WorkoutPage } from '../pages/workout/WorkoutPage';
+import { ChooseArTrackPage, HistoryPage, RoadPage, WorkoutPage } from './lazy_pages';
 import { type ScreenProps, Stack } from './stack';
 
 const RoadScreen = ({ route }: ScreenProps<'RoadPage'>) => <RoadPage trackData={route.params.trackData} />;

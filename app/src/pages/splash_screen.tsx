@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 
 import { useAppNavigation } from '../core/navigation/hooks';
 import { assetImage } from '../core/asset_images';
+import { firstScreenPainted } from '../core/state/first_screen';
 import { useSharedObjects } from '../core/state/shared_objects';
 import { h4BoldStyle, unitTextStyle } from '../core/style/text_styles';
 import { ApiService } from '../core/utils/api_services';
@@ -21,6 +22,8 @@ export async function _initLoad(objects: { get<T>(type: abstract new (...a: neve
   const profileData = objects.get(ProfileData);
   workoutData.initializeWorkoutSettings('', '');
   await profileData.loadFromPreferences();
+  // The database (in the browser its SQLite engine and WebAssembly) opens once the next screen is drawn.
+  RunHistoryDB.instance.openAfter(firstScreenPainted());
   await RunHistoryDB.instance.initDatabase();
   const first = await Preferences.isFirstTime();
   await ApiService.loadDeviceDescription();

@@ -4,7 +4,7 @@ import { createWebLauncher } from './launcher/launcher.web';
 import { createWebScreen } from './screen/screen.web';
 import { createWebSecureStore } from './secure/secure.web';
 import { createWebSettingsStore } from './settings/settings.web';
-import { createWebSqlite } from './sqlite/sqlite.web';
+import { deferredSqlite } from './deferred_sqlite';
 import { createWebLoopbackServer } from './server/server.web';
 import { createWebRandom } from './random/random.web';
 import { createAppStateLifecycle } from './lifecycle/lifecycle.web';
@@ -16,7 +16,7 @@ export function createDefaultPlatform(): Platform {
     name: 'web',
     settings: createWebSettingsStore(),
     secureStore: createWebSecureStore(),
-    sqlite: createWebSqlite(),
+    sqlite: deferredSqlite(() => import('./sqlite/sqlite.web').then((m) => m.createWebSqlite())),
     files: createWebFiles(),
     server: createWebLoopbackServer(),
     screen: createWebScreen(),

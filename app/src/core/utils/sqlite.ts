@@ -133,6 +133,12 @@ export class RunHistoryDB {
 
   private _db: Promise<SqliteDatabase> | null = null;
   private _userid: string | null = null;
+  private _openAfter: Promise<unknown> = Promise.resolve();
+
+  /** The database opens once `ready` settles rather than at once: the app holds it until its first screen is drawn. */
+  openAfter(ready: Promise<unknown>): void {
+    this._openAfter = ready;
+  }
 
   /** The open database; the opening started by `initDatabase` is waited for. */
   database(): Promise<SqliteDatabase> {
@@ -160,7 +166,7 @@ export class RunHistoryDB {
     const previous = this._db;
     this._db = null;
     if (previous) await previous.then((db) => db.close()).catch(() => undefined);
-    const opening = this.open();
+    const opening = this._openAfter.then(() => this.open());
     // A failed open is reported by the operations that need the database.
     opening.catch((e: unknown) => console.debug(`run history not opened: ${String(e)}`));
     this._db = opening;

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useRead } from '../../core/state/shared_objects';
 import { AppColors } from '../../core/style/colors';
 import { smallTextRegularStyle } from '../../core/style/text_styles';
-import { localhostServer } from '../../core/utils/local_server';
+import { localhostServer } from '../../core/utils/local_server/localhost_server';
 import type { RouterContext } from '../../core/utils/router';
 import { type EngineMessage, WebController } from '../../core/run/web_controller';
 import { platform } from '../../platform';

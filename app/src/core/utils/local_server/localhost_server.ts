@@ -1,7 +1,7 @@
 import { platform } from '../../../platform';
 import type { ContentAssets, LoopbackServer, LoopbackServerPlatform } from '../../../platform/types';
 import { LOCAL_SERVER_HOST, LOCAL_SERVER_PORT } from './constants';
-import { createContentHandler } from './content_handler';
+import { createRequestHandler } from './request_handler';
 import { RunFiles } from './run_files';
 
 const NO_ASSETS: ContentAssets = { read: async () => null };
@@ -68,7 +68,7 @@ export class LocalhostServer {
     this._started = true;
     try {
       const transport = this.transport();
-      const handler = createContentHandler({ assets: this.assets(), port: () => this.port, runFiles: this.runFiles, acceptUploads: this.acceptUploads });
+      const handler = createRequestHandler({ assets: this.assets(), port: () => this.port, runFiles: this.runFiles, acceptUploads: this.acceptUploads });
       this.server = await transport.listen(this.host, this.requestedPort, handler);
     } catch (error) {
       // A port held by another program must not leave the flag set, or every retry would fail as "already started".

@@ -1,5 +1,16 @@
+import { longStructuredRun } from '../../../../test/long_workout';
 import { RunData } from '../../../data/run_data';
-import { axisLabels, barPaths, chartSpan, computeBars, decodeRunSamples, isChartEmpty } from '../components/chart_geometry';
+import {
+  axisLabels,
+  barPaths,
+  BAR_CORNER_RADIUS,
+  type BarGeometry,
+  chartSpan,
+  computeBars,
+  decodeChartSamples,
+  decodeRunSamples,
+  isChartEmpty,
+} from '../components/chart_geometry';
 
 const H = 180;
 const sample = (duration: number, speed: number, level: string, distance = duration * speed) => new RunData(distance, duration, speed, level);
@@ -108,6 +119,101 @@ describe('bars', () => {
   });
 });
 
+describe('bars reduced to the pixel columns', () => {
+  // Two pixels for four seconds: each sample's bar is half a pixel wide.
+  const quarter = [sample(1, 3, 'e'), sample(2, 1, 'e'), sample(3, 2, 'e'), sample(4, 4, 'e')];
+  const top = (speed: number) => H - (speed / 4) * H * 0.8;
+
+  it.each([
+    [
+      'merge the samples of a column into one bar as high as the fastest',
+      quarter,
+      1,
+      [
+        [0, 1, top(3)],
+        [1, 2, top(4)],
+      ],
+    ],
+    [
+      'keep one bar a sample where a pixel holds two (pixel ratio 2)',
+      quarter,
+      2,
+      [
+        [0, 0.5, top(3)],
+        [0.5, 1, top(1)],
+        [1, 1.5, top(2)],
+        [1.5, 2, top(4)],
+      ],
+    ],
+    [
+      'keep a change of level where it falls, dropping the other edge of its column',
+      [sample(1, 3, 'e'), sample(2, 1, 'e'), sample(3, 2, 'e'), sample(4, 4, 't')],
+      1,
+      [
+        [0, 1.5, top(3)],
+        [1.5, 2, top(4)],
+      ],
+    ],
+  ])('%s', (_name, samples: RunData[], pixelRatio: number, expected: number[][]) => {
+    const result = computeBars(samples, chartSpan(samples), 2, H, pixelRatio);
+    expect(result.map((b) => [b.left, b.right, b.top])).toEqual(expected);
+    // Each block still reads as one, with its two rounded shoulders.
+    expect(result.map((b, i) => [b.topLeftRadius > 0, b.topRightRadius > 0, i])).toEqual(
+      result.map((b, i) => [i === 0 || result[i - 1].level !== b.level, i === result.length - 1 || result[i + 1].level !== b.level, i]),
+    );
+  });
+});
+
+describe('a 4-hour structured workout, one sample a second', () => {
+  const samples = longStructuredRun();
+  const span = chartSpan(samples);
+  const width = 326;
+  /** Where the level changes, as the one-bar-a-sample chart puts it: the end of the last sample before. */
+  const changes = samples.flatMap((s, k) => (k + 1 < samples.length && samples[k + 1].level !== s.level ? [(s.duration / span.timeSpan) * width] : []));
+  const levels = samples.filter((s, k) => k === 0 || samples[k - 1].level !== s.level).map((s) => s.level);
+  /** The fastest sample of each block of one level. */
+  const fastest = samples.reduce<number[]>((list, s, k) => {
+    if (k === 0 || samples[k - 1].level !== s.level) list.push(s.speed);
+    else list[list.length - 1] = Math.max(list[list.length - 1], s.speed);
+    return list;
+  }, []);
+
+  it.each([1, 3])('keeps every change of level exactly, at pixel ratio %i', (pixelRatio) => {
+    const bars = computeBars(samples, span, width, H, pixelRatio);
+    const ends = (list: BarGeometry[]) => list.flatMap((b, i) => (i + 1 < list.length && list[i + 1].level !== b.level ? [b.right] : []));
+    expect(changes.length).toBe(levels.length - 1);
+    expect(ends(bars)).toEqual(changes);
+    expect(bars.filter((b, i) => i === 0 || bars[i - 1].level !== b.level).map((b) => b.level)).toEqual(levels);
+
+    // Side by side over the whole width, without gaps or overlaps.
+    expect(bars[0].left).toBe(0);
+    expect(bars[bars.length - 1].right).toBe(width);
+    bars.slice(1).forEach((b, i) => expect(b.left).toBe(bars[i].right));
+
+    // Inside a block, at most one edge a pixel column, and none in the column of a change of level.
+    const column = (x: number) => Math.floor(x * pixelRatio);
+    const changeColumns = new Set(changes.map(column));
+    const inner = bars.flatMap((b, i) => (i + 1 < bars.length && bars[i + 1].level === b.level ? [column(b.right)] : []));
+    expect(new Set(inner).size).toBe(inner.length);
+    expect(inner.filter((c) => changeColumns.has(c))).toEqual([]);
+    expect(bars.length).toBeLessThanOrEqual(width * pixelRatio + changes.length + 1);
+
+    // Every block keeps the height of its fastest sample, and its shoulders.
+    const blocks = bars.reduce<BarGeometry[][]>((list, bar, i) => {
+      if (i === 0 || bars[i - 1].level !== bar.level) list.push([]);
+      list[list.length - 1].push(bar);
+      return list;
+    }, []);
+    expect(blocks.map((block) => Math.min(...block.map((bar) => bar.top)))).toEqual(fastest.map((speed) => H - (speed / span.maxSpeed) * H * 0.8));
+    expect(blocks.every((block) => block[0].topLeftRadius === BAR_CORNER_RADIUS && block[block.length - 1].topRightRadius === BAR_CORNER_RADIUS)).toBe(true);
+  });
+
+  it('draws a few KiB of path text instead of one step per sample', () => {
+    const text = barPaths(computeBars(samples, span, width, H)).reduce((n, p) => n + p.d.length + p.clip.length, 0);
+    expect(text).toBeLessThan(40 * 1024);
+  });
+});
+
 describe('time axis', () => {
   it('labels T = 300 s from 00:00 to 05:00, first from the left edge, last to the right edge', () => {
     expect(axisLabels(300, 250)).toEqual([
@@ -139,6 +245,51 @@ describe('decoding the run details', () => {
     expect(chartSpan(samples)).toEqual({ timeSpan: 10, maxSpeed: 2.5 });
   });
 
+  /** The chart's columns as the generic decoding gives them, zeros keeping their sign. */
+  const generic = (json: string) => {
+    const samples = decodeRunSamples(json);
+    return { durations: samples.map((s) => s.duration), speeds: samples.map((s) => s.speed), levels: samples.map((s) => s.level) };
+  };
+  /** Also checks whether the one-pass reading took it (the stored form) or JSON.parse did. */
+  const columns = (json: string, storedForm: boolean) => {
+    const parse = jest.spyOn(JSON, 'parse');
+    const c = decodeChartSamples(json);
+    expect(parse.mock.calls.length > 0).toBe(!storedForm);
+    parse.mockRestore();
+    expect(c.length).toBe(c.levels.length);
+    return { durations: Array.from(c.durations), speeds: Array.from(c.speeds), levels: [...c.levels] };
+  };
+  const sampleText = (distance: string, duration: string, speed: string, level = '"e"') =>
+    `{"distance":${distance},"duration":${duration},"speed":${speed},"level":${level}}`;
+
+  it('reads a long run in the stored form into columns, every value as JSON.parse reads it', () => {
+    const json = JSON.stringify(longStructuredRun().map((s) => s.toJson()));
+    const c = columns(json, true);
+    expect(c.durations).toHaveLength(14_400);
+    expect(c).toEqual(generic(json));
+  });
+
+  it.each([
+    ['no samples', true, '[]'],
+    ['negative zeros', true, `[${sampleText('-0', '-0', '-0.0')}]`],
+    ['exponents', true, `[${sampleText('1.5e3', '1E2', '25e-1')},${sampleText('2e+3', '2.0e2', '0.3E1')}]`],
+    ['a duration written with decimals', true, `[${sampleText('1', '5.000', '2')}]`],
+    ['more digits than a double holds', true, `[${sampleText('123456789012345678', '1', '0.1000000000000000055511151231257827')}]`],
+    ['more than 22 decimals', true, `[${sampleText('0.00000000000000000000000012', '1', '3.0000000000000000000000001')}]`],
+    ['the decimals that round near a half', true, `[${sampleText('0.3', '1', '2.675')},${sampleText('9007199254740.993', '2', '1.005')}]`],
+    ['a level written with an escape', false, `[${sampleText('1', '1', '2', '"\\u0074"')}]`],
+    [
+      'a level of two letters and one outside the ASCII range',
+      true,
+      `[${sampleText('1', '1', '2', '"ee"')},${sampleText('2', '2', '2', '"é"')},${sampleText('3', '3', '2', '"é"')}]`,
+    ],
+    ['spaces', false, `[ ${sampleText('1', '1', '2')} , ${sampleText('2', '2', '2')} ]\n`],
+    ['keys in another order', false, '[{"level":"t","speed":3,"duration":4,"distance":5}]'],
+    ['a key more', false, '[{"distance":1,"duration":1,"speed":2,"level":"e","extra":true}]'],
+  ])('reads %s as the generic decoding does', (_name, storedForm, json) => {
+    expect(columns(json, storedForm)).toEqual(generic(json));
+  });
+
   it.each([
     ['not JSON', 'nope'],
     ['an object', '{"distance":1,"duration":1,"speed":1,"level":"e"}'],
@@ -146,7 +297,19 @@ describe('decoding the run details', () => {
     ['a speed as text', '[{"distance":1,"duration":1,"speed":"1","level":"e"}]'],
     ['a missing level', '[{"distance":1,"duration":1,"speed":1}]'],
     ['a list of numbers', '[1,2]'],
+    ['a leading zero', `[${sampleText('01', '1', '1')}]`],
+    ['a point without decimals', `[${sampleText('1', '1', '1.')}]`],
+    ['a bare minus', `[${sampleText('-', '1', '1')}]`],
+    ['an exponent without digits', `[${sampleText('1e', '1', '1')}]`],
+    ['a distance too large for a double', `[${sampleText('1e400', '1', '1')}]`],
+    ['a control character in the level', `[${sampleText('1', '1', '1', '"e\u0001"')}]`],
+    ['a level that never ends', `[${sampleText('1', '1', '1', '"e')}`],
+    ['a trailing comma', `[${sampleText('1', '1', '1')},]`],
+    ['something after the list', `[${sampleText('1', '1', '1')}]x`],
+    ['a list that never ends', `[${sampleText('1', '1', '1')}`],
+    ['a null sample', `[${sampleText('1', '1', '1')},null]`],
   ])('rejects %s', (_name, json) => {
     expect(() => decodeRunSamples(json)).toThrow();
+    expect(() => decodeChartSamples(json)).toThrow();
   });
 });

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { RunHistory } from '../../../data/run_history';
-import { CHART_HEIGHT, chartSpan, decodeRunSamples, isChartEmpty } from './chart_geometry';
+import { CHART_HEIGHT, chartSpan, decodeChartSamples, isChartEmpty } from './chart_geometry';
 import { RunDataLineChartPainter } from './RunDataLineChartPainter';
 import { WorkoutWidget, workoutWidgetValues } from '../../components/WorkoutWidget';
 import { XAxisLabels } from './XAxisLabels';
@@ -24,7 +24,7 @@ export function HistoryLineChart({ runHistory }: { runHistory: RunHistory }) {
 
   const detail = runHistory.workoutDetail;
   const { samples, span, empty } = useMemo(() => {
-    const decoded = decodeRunSamples(detail);
+    const decoded = decodeChartSamples(detail);
     const s = chartSpan(decoded);
     return { samples: decoded, span: s, empty: isChartEmpty(decoded, s) };
   }, [detail]);

@@ -1,24 +1,19 @@
 import { memo, useId, useMemo } from 'react';
+import { PixelRatio } from 'react-native';
 import Svg, { ClipPath, Defs, Path } from 'react-native-svg';
 
-import type { RunData } from '../../../data/run_data';
 import { barPaths, computeBars } from './chart_geometry';
+import type { RunDataLineChartPainterProps } from './chart_painter_props';
 
-export interface RunDataLineChartPainterProps {
-  samples: readonly RunData[];
-  /** Highest sample speed, m/s. */
-  maxSpeed: number;
-  /** Seconds the chart covers. */
-  timeSpan: number;
-  width: number;
-  height: number;
-}
-
-/** The speed bars of a run: one clipped path per fill colour, however many samples there are. */
+/** The speed bars of a run, merged down to the screen's pixels: one clipped path per fill colour. */
 export const RunDataLineChartPainter = memo(function RunDataLineChartPainter({ samples, maxSpeed, timeSpan, width, height }: RunDataLineChartPainterProps) {
   // Clip ids are document-wide in the browser.
   const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
-  const paths = useMemo(() => barPaths(computeBars(samples, { timeSpan, maxSpeed }, width, height)), [samples, maxSpeed, timeSpan, width, height]);
+  const pixelRatio = PixelRatio.get();
+  const paths = useMemo(
+    () => barPaths(computeBars(samples, { timeSpan, maxSpeed }, width, height, pixelRatio)),
+    [samples, maxSpeed, timeSpan, width, height, pixelRatio],
+  );
   return (
     <Svg testID="run-chart-bars" width={width} height={height}>
       <Defs>

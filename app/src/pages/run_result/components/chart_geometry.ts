@@ -1,5 +1,8 @@
 import { argbToCss, isStepLetter, roundHalfAwayFromZero, speedColors, Format } from '@pacelark/training';
-import { RunData } from '../../../data/run_data';
+import type { RunData } from '../../../data/run_data';
+import { type ChartSamples, chartSamplesOf } from './chart_samples';
+
+export { type ChartSamples, decodeChartSamples, decodeRunSamples } from './chart_samples';
 
 /** Height of the bar canvas. */
 export const CHART_HEIGHT = 180;
@@ -14,13 +17,6 @@ export const AXIS_INTERVALS = 5;
 
 const BLACK = 0xff000000;
 
-/** The run's samples from the stored JSON; anything but a list of well-typed samples throws. */
-export function decodeRunSamples(json: string): RunData[] {
-  const value: unknown = JSON.parse(json);
-  if (!Array.isArray(value)) throw new TypeError('Run details are not a list of samples');
-  return value.map((item) => RunData.fromJson(item));
-}
-
 export interface ChartSpan {
   /** Seconds the chart and its axis cover: the last sample's time since the start. */
   timeSpan: number;
@@ -28,15 +24,20 @@ export interface ChartSpan {
   maxSpeed: number;
 }
 
-export function chartSpan(samples: readonly RunData[]): ChartSpan {
+type Samples = readonly RunData[] | ChartSamples;
+
+const columns = (samples: Samples): ChartSamples => ('durations' in samples ? samples : chartSamplesOf(samples));
+
+export function chartSpan(samples: Samples): ChartSpan {
+  const { length, durations, speeds } = columns(samples);
   let maxSpeed = 0;
-  for (const s of samples) if (s.speed > maxSpeed) maxSpeed = s.speed;
-  const last = samples.length > 0 ? samples[samples.length - 1].duration : 0;
+  for (let i = 0; i < length; i++) if (speeds[i] > maxSpeed) maxSpeed = speeds[i];
+  const last = length > 0 ? durations[length - 1] : 0;
   return { timeSpan: last > 0 ? last : 0, maxSpeed };
 }
 
 /** Nothing to draw: the bar heights and widths would divide by zero. */
-export function isChartEmpty(samples: readonly RunData[], span: ChartSpan): boolean {
+export function isChartEmpty(samples: Samples, span: ChartSpan): boolean {
   return samples.length === 0 || span.timeSpan <= 0 || span.maxSpeed <= 0;
 }
 
@@ -59,33 +60,58 @@ export interface BarGeometry {
 }
 
 /**
- * One bar per sample, side by side from 0 to `width`; each covers the time since the previous
- * sample (the first from 0). Empty when there is nothing to scale by.
+ * The bars of a run, side by side from 0 to `width`; each sample covers the time since the previous
+ * sample (the first from 0). Samples are merged so that at most one bar edge falls in each pixel
+ * column (`pixelRatio` pixels a unit), a merged bar as high as its fastest sample; every change of
+ * level keeps its own edge, exactly where the samples put it. Empty when there is nothing to scale by.
  */
-export function computeBars(samples: readonly RunData[], span: ChartSpan, width: number, height: number): BarGeometry[] {
+export function computeBars(samples: Samples, span: ChartSpan, width: number, height: number, pixelRatio = 1): BarGeometry[] {
   const { timeSpan, maxSpeed } = span;
   if (isChartEmpty(samples, span) || !(width > 0) || !(height > 0)) return [];
-  const n = samples.length;
-  const bars: BarGeometry[] = new Array(n);
-  let left = 0;
-  for (let i = 0; i < n; i++) {
-    const s = samples[i];
-    // Clamped so that out-of-order times give zero-width bars, never overlaps.
-    const right = i === n - 1 ? width : Math.min(width, Math.max(left, (s.duration / timeSpan) * width));
-    const share = Math.min(1, Math.max(0, s.speed / maxSpeed));
-    bars[i] = {
-      left,
-      right,
-      top: height - share * height * PEAK_SHARE,
-      bottom: height,
-      topLeftRadius: i === 0 || samples[i - 1].level !== s.level ? BAR_CORNER_RADIUS : 0,
-      topRightRadius: i === n - 1 || samples[i + 1].level !== s.level ? BAR_CORNER_RADIUS : 0,
-      level: s.level,
-      color: levelColor(s.level),
-    };
-    left = right;
+  const column = (x: number) => Math.floor(x * pixelRatio);
+  const { length: n, durations, speeds, levels } = columns(samples);
+  const bars: BarGeometry[] = [];
+  let right = 0;
+  let i = 0;
+  while (i < n) {
+    // One block: the samples from i up to the next change of level.
+    const level = levels[i];
+    const color = levelColor(level);
+    let j = i;
+    let latest = durations[i];
+    while (j + 1 < n && levels[j + 1] === level) {
+      j++;
+      if (durations[j] > latest) latest = durations[j];
+    }
+    // Where the block ends: the last bar ends at the right edge; times that go backwards never pull an edge back.
+    const end = j === n - 1 ? width : Math.min(width, Math.max(right, (latest / timeSpan) * width));
+    const lastColumn = column(end);
+    const first = bars.length;
+    let left = right;
+    let fastest = 0;
+    for (let k = i; k <= j; k++) {
+      if (speeds[k] > fastest) fastest = speeds[k];
+      if (k === j) break;
+      // Clamped so that out-of-order times give zero-width bars, never overlaps.
+      right = Math.min(end, Math.max(right, (durations[k] / timeSpan) * width));
+      if (column(right) > column(left) && column(right) < lastColumn) {
+        bars.push(bar(left, right, fastest, level, color));
+        left = right;
+        fastest = 0;
+      }
+    }
+    right = end;
+    bars.push(bar(left, right, fastest, level, color));
+    bars[first].topLeftRadius = BAR_CORNER_RADIUS;
+    bars[bars.length - 1].topRightRadius = BAR_CORNER_RADIUS;
+    i = j + 1;
   }
   return bars;
+
+  function bar(left: number, right: number, speed: number, level: string, color: string): BarGeometry {
+    const share = Math.min(1, Math.max(0, speed / maxSpeed));
+    return { left, right, top: height - share * height * PEAK_SHARE, bottom: height, topLeftRadius: 0, topRightRadius: 0, level, color };
+  }
 }
 
 export interface ColorPath {

@@ -1,4 +1,4 @@
-import WheelPicker, { type PickerItem, withVirtualized } from '@quidone/react-native-wheel-picker';
+import WheelPicker, { type PickerItem, withVirtualized } from '../../components/wheel_picker';
 import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 

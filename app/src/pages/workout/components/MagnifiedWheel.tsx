@@ -1,4 +1,4 @@
-import WheelPicker, { type PickerItem, usePickerItemHeight, useScrollContentOffset, withVirtualized } from '@quidone/react-native-wheel-picker';
+import WheelPicker, { type PickerItem, usePickerItemHeight, useScrollContentOffset, withVirtualized } from '../../components/wheel_picker';
 import { useMemo } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { getEffectiveSpeed } from '@pacelark/training';
-import { type ChartStep, computeStepBars, getTimeFromSpeedAndDistance, nominalSpeeds, stepBarCssColor, stepBarPath } from './bar_chart_geometry';
+import { type ChartStep, computeStepBars, getTimeFromSpeedAndDistance, nominalSpeeds } from './bar_chart_geometry';
+import { StepBarsSvg } from './StepBarsSvg';
 
 export interface BarChartPainterProps {
   content: readonly ChartStep[];
@@ -24,13 +24,7 @@ export function BarChartPainter({ content, width, height }: BarChartPainterProps
   const bars = w > 0 && h > 0 ? computeStepBars(content, w, h) : [];
   return (
     <View testID="step-chart" style={width !== undefined && height !== undefined ? { width, height } : styles.fill} onLayout={onLayout}>
-      {bars.length > 0 && (
-        <Svg width={w} height={h}>
-          {bars.map((bar, i) => (
-            <Path key={i} testID={`step-bar-${i}`} d={stepBarPath(bar)} fill={stepBarCssColor(bar)} />
-          ))}
-        </Svg>
-      )}
+      {bars.length > 0 && <StepBarsSvg bars={bars} width={w} height={h} />}
     </View>
   );
 }
