@@ -13,6 +13,7 @@ import { TreadmillRouter } from '../../core/utils/router';
 import { type HistoryItem, loadHistory } from '../../core/utils/runs/history_list';
 import { RunHistory, type RunHistoryMap } from '../../data/run_history';
 import { ProfileData } from '../../models/profile_data';
+import { ExportButtons } from '../components/ExportButtons';
 import { TitleBar } from '../components/TitleBar';
 import { HISTORY_CARD_HEIGHT, HistoryRecord } from './components/HistoryRecord';
 
@@ -36,7 +37,7 @@ export function toRuns(records: readonly RunHistoryMap[]): RunHistory[] {
 const Row = memo(function Row({ item, onOpen }: { item: HistoryItem; onOpen: (run: RunHistory) => void }) {
   return (
     <Pressable accessibilityRole="button" onPress={() => onOpen(item.run)} style={styles.item}>
-      <HistoryRecord runHistory={item.run} mark={item.mark} />
+      <HistoryRecord runHistory={item.run} mark={item.mark} footer={<ExportButtons run={item.run} testID={`history-export-${item.key}`} />} />
     </Pressable>
   );
 });

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TreadmillRouter } from '../../core/utils/router';
 import type { RunHistory } from '../../data/run_history';
+import { ExportButtons } from '../components/ExportButtons';
 import { AvatarTime } from './components/AvatarTime';
 import { CARD_MARGIN, CARD_PADDING, HistoryLineChart } from './components/HistoryLineChart';
 import { findAssetImage, getWorkoutImage } from './components/workout_image';
@@ -61,6 +62,9 @@ export function RunResultPage({ runHistory, isFromRun }: RunResultPageProps) {
             </View>
           </CardBoundary>
         </View>
+        <View style={styles.export}>
+          <ExportButtons run={runHistory} testID="run-result-export" />
+        </View>
       </ScrollView>
       <View style={[styles.appBar, { paddingTop: insets.top, height: APP_BAR_HEIGHT + insets.top }]} pointerEvents="box-none">
         <Pressable testID="run-result-back" accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={close}>
@@ -75,6 +79,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { flexGrow: 1 },
   cardArea: { marginTop: -CARD_OVERLAP },
+  export: { marginTop: 12, paddingHorizontal: CARD_MARGIN + CARD_PADDING },
   runner: { position: 'absolute', top: -30, right: CARD_MARGIN + CARD_PADDING, left: CARD_MARGIN + CARD_PADDING },
   appBar: {
     position: 'absolute',
