@@ -24,6 +24,7 @@ test('the result page exports the run as a FIT file that decodes, with the run o
   await expect(visible(page, 'ar-home-page')).toBeVisible({ timeout: 20_000 });
   await freeRunToResult(page);
   const shown = await visible(page, 'workout-widget-distance').innerText();
+  const perUnit = (await visible(page, 'workout-widget-unit').innerText()) === 'Mile' ? 1609.344 : 1000;
 
   const download = page.waitForEvent('download');
   await visible(page, 'run-result-export-fit').click();
@@ -39,7 +40,7 @@ test('the result page exports the run as a FIT file that decodes, with the run o
   const session = messages.sessionMesgs![0];
   expect(session.sport).toBe('running');
   expect(session.subSport).toBe('treadmill');
-  // The card shows kilometres with two decimals.
-  expect(((session.totalDistance as number) / 1000).toFixed(2)).toBe(shown);
+  // The card shows the runner's unit with two decimals.
+  expect(Math.abs((session.totalDistance as number) / perUnit - Number(shown))).toBeLessThanOrEqual(0.005);
   expect(messages.recordMesgs!.length).toBe((session.totalTimerTime as number) + 1);
 });

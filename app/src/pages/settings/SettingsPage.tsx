@@ -60,7 +60,11 @@ export function SettingsPage() {
       <ScrollView contentContainerStyle={styles.content}>
         <ProfileHeaderWidget profileData={profileData} onEdit={signedInOrRegister(() => TreadmillRouter.navigateToProfile(navigation, true))} />
         <View style={styles.gap} />
-        <SettingsTrainingCard workoutData={workoutData} onTap={() => TreadmillRouter.navigateToHistoryPage(navigation)} />
+        <SettingsTrainingCard
+          workoutData={workoutData}
+          onTap={() => TreadmillRouter.navigateToHistoryPage(navigation)}
+          onBests={() => TreadmillRouter.navigateToPersonalBests(navigation)}
+        />
         <View style={styles.gap} />
         <SetupCard
           onEasySpeed={() => TreadmillRouter.navigateToRunningSettings(navigation, true)}

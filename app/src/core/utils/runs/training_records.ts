@@ -4,6 +4,7 @@ import { easyPaceOf, easySpeedOf } from '@pacelark/training';
 import type { RunHistory } from '../../../data/run_history';
 import { readSamples, rebuildRecords, type TrackPoint } from '../export/run_track';
 import { RunForceSq } from '../helpers/db';
+import { loadHistory } from './history_list';
 
 /** The distances a best is kept for; `race` is the pace tables' race index where there is one. */
 export const BEST_DISTANCES = [
@@ -160,4 +161,10 @@ export async function estimateFitness(runs: readonly RunBests[], now: number): P
     }
   }
   return best;
+}
+
+/** Every run the runner has (device and account), with its bests. */
+export async function loadRunBests(token: string): Promise<RunBests[]> {
+  const items = await loadHistory(token);
+  return items.map((item) => runBests(item.run));
 }
