@@ -4,6 +4,7 @@ import { strToU8, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 import type { RunHistory } from '../../../data/run_history';
 import { platform, type ShareFile } from '../../../platform';
 import { CommonValue } from '../../values/common_values';
+import { loadHistory } from '../runs/history_list';
 import { formatTools } from '../tools/format_tools';
 import { encodeFit } from './fit_file';
 import { buildRunTrack, type RunTrack } from './run_track';
@@ -110,4 +111,15 @@ export async function buildArchive(runs: readonly RunHistory[], onProgress: Arch
     offset += c.length;
   }
   return { name: `Pacelark_runs_${format(new Date(), 'yyyy-MM-dd')}.zip`, bytes, mimeType: MIME.zip };
+}
+
+export const NO_RUNS_TO_EXPORT_TEXT = 'There are no runs to export yet.';
+
+/** Every run the runner has (device and account) in one archive, handed over like a single file. */
+export async function exportAllRuns(token: string, onProgress: ArchiveProgress): Promise<ShareFile> {
+  const runs = (await loadHistory(token)).map((item) => item.run);
+  if (runs.length === 0) throw new Error(NO_RUNS_TO_EXPORT_TEXT);
+  const archive = await buildArchive(runs, onProgress);
+  await platform().share.shareFile(archive);
+  return archive;
 }
