@@ -3,6 +3,7 @@ import { Encoder, type Mesg, Profile } from '@garmin/fitsdk';
 import type { RunTrack } from './run_track';
 
 const M = Profile.MesgNum;
+const MAX_RECORDS_WITHOUT_RESIZE = 30_000;
 
 const at = (track: RunTrack, t: number) => new Date(track.startTime + t * 1000);
 
@@ -12,6 +13,10 @@ const at = (track: RunTrack, t: number) => new Date(track.startTime + t * 1000);
  * the totals and calories the app shows in the session and activity messages.
  */
 export function encodeFit(track: RunTrack): Uint8Array {
+  // The encoder grows its buffer past 0.5 MB with ArrayBuffer.resize, which not every engine has
+  // (about 15 bytes a record: some 9 hours of running fit without it).
+  const resizable = typeof (ArrayBuffer.prototype as { resize?: unknown }).resize === 'function';
+  if (!resizable && track.records.length > MAX_RECORDS_WITHOUT_RESIZE) throw new Error('This run is too long for a FIT file on this device.');
   const encoder = new Encoder();
   // Enumerations go by their profile names, which the encoder maps to their values.
   const e = { onMesg: (num: number, mesg: Record<string, string | number | Date>) => encoder.onMesg(num, mesg as Mesg) };

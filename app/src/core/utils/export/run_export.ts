@@ -61,7 +61,7 @@ export type ArchiveProgress = (done: number, total: number) => void;
 
 /**
  * Every run as a FIT file in one zip, with a CSV summary (one line a run); built whole in memory.
- * Yields to the event loop between runs so that a progress bar can paint.
+ * Yields to the event loop every frame's worth of runs so that a progress bar can paint.
  */
 export async function buildArchive(runs: readonly RunHistory[], onProgress: ArchiveProgress = () => undefined): Promise<ShareFile> {
   const chunks: Uint8Array[] = [];
@@ -73,6 +73,7 @@ export async function buildArchive(runs: readonly RunHistory[], onProgress: Arch
   const used = new Set<string>();
   const lines = [CSV_HEADER.join(',')];
   onProgress(0, runs.length);
+  let lastYield = Date.now();
   for (let i = 0; i < runs.length; i++) {
     const run = runs[i];
     let name = exportFileName(run, 'fit');
@@ -96,7 +97,11 @@ export async function buildArchive(runs: readonly RunHistory[], onProgress: Arch
     );
     if (failure) throw failure;
     onProgress(i + 1, runs.length);
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    // A frame's worth of work at a time, so a progress bar can paint between.
+    if (Date.now() - lastYield >= 16) {
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      lastYield = Date.now();
+    }
   }
   const csv = new ZipPassThrough('runs.csv');
   zip.add(csv);

@@ -1,0 +1,52 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { pastFirstRun, runSeconds, runStarts } from '../run_support';
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+const DAY = 86_400_000;
+
+async function home(page: Page) {
+  await expect(page.getByRole('tab').filter({ visible: true })).toHaveCount(3, { timeout: 20_000 });
+  await visible(page, 'nav-tab-0').click();
+  await expect(visible(page, 'ar-home-page')).toBeVisible();
+}
+
+/** A free run of a minute or more of the engine's clock, to its result page and back home. */
+async function freeRun(page: Page) {
+  await visible(page, 'ar-home-page').getByRole('button', { name: 'Urban Track Dash' }).click();
+  await page.getByTestId('road-just-run').click();
+  const engine = await runStarts(page);
+  await expect.poll(() => runSeconds(page), { timeout: 30_000 }).toBeGreaterThan(60);
+  await engine.getByRole('button', { name: 'End run' }).click();
+  await page.getByText('OK', { exact: true }).click();
+  await expect(visible(page, 'run-result-page')).toBeVisible({ timeout: 30_000 });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await visible(page, 'run-result-back').click();
+  await home(page);
+}
+
+test('Training History shows the weekly chart after two runs in different weeks; a bar lists its week', async ({ page }, info) => {
+  const now = Date.now();
+  // The first run is three weeks back on the page's clock; the clock then returns to today.
+  await page.clock.install({ time: now - 21 * DAY });
+  await pastFirstRun(page, 60);
+  await page.goto('/');
+  await home(page);
+  await freeRun(page);
+  await page.clock.setSystemTime(Date.now() + 21 * DAY);
+  await freeRun(page);
+
+  await visible(page, 'nav-tab-2').click();
+  await visible(page, 'settings-training-card').click();
+  await expect(visible(page, 'weekly-chart')).toBeVisible();
+  await expect(page.getByTestId('history-record')).toHaveCount(2);
+  await expect(visible(page, 'weekly-chart-totals')).toHaveText(/^1 run · /);
+  await expect(page.getByTestId('weekly-bar-current')).toBeAttached();
+  await page.screenshot({ path: info.outputPath('weekly-chart.png') });
+
+  await visible(page, 'weekly-bar-8').click();
+  await expect(page.getByTestId('history-record')).toHaveCount(1);
+  await expect(visible(page, 'weekly-chart')).toContainText('Week of');
+  await visible(page, 'weekly-chart-all').click();
+  await expect(page.getByTestId('history-record')).toHaveCount(2);
+});
