@@ -26,14 +26,20 @@ async function freeRun(page: Page) {
 }
 
 test('Training History shows the weekly chart after two runs in different weeks; a bar lists its week', async ({ page }, info) => {
-  const now = Date.now();
-  // The first run is three weeks back on the page's clock; the clock then returns to today.
-  await page.clock.install({ time: now - 21 * DAY });
+  // A test hook on the app's page: its clock reads `__e2eShift` ms early (the engine's frame and
+  // the page's timers keep the real time), so the first run is saved three weeks back.
+  await page.addInitScript(() => {
+    if (location.port === '51127') return;
+    const real = Date.now.bind(Date);
+    Date.now = () => real() - ((window as unknown as { __e2eShift?: number }).__e2eShift ?? 0);
+  });
   await pastFirstRun(page, 60);
   await page.goto('/');
   await home(page);
+  const shift = (ms: number) => page.evaluate((s) => ((window as unknown as { __e2eShift?: number }).__e2eShift = s), ms);
+  await shift(21 * DAY);
   await freeRun(page);
-  await page.clock.setSystemTime(Date.now() + 21 * DAY);
+  await shift(0);
   await freeRun(page);
 
   await visible(page, 'nav-tab-2').click();
