@@ -4,6 +4,8 @@ import type { RunTrack } from './run_track';
 
 const M = Profile.MesgNum;
 const MAX_RECORDS_WITHOUT_RESIZE = 30_000;
+/** FIT time stamps count seconds from 1989-12-31 00:00 UTC. */
+const FIT_EPOCH_MS = Date.UTC(1989, 11, 31);
 
 const at = (track: RunTrack, t: number) => new Date(track.startTime + t * 1000);
 
@@ -50,8 +52,11 @@ export function encodeFit(track: RunTrack): Uint8Array {
   }
 
   e.onMesg(M.EVENT, { timestamp: start, event: 'timer', eventType: 'start', eventGroup: 0 });
+  // Records take most of the file's time: the time stamp as FIT seconds, and speed alone (readers
+  // expand it to the enhanced speed themselves).
+  const first = Math.floor((track.startTime - FIT_EPOCH_MS) / 1000);
   for (const p of track.records) {
-    e.onMesg(M.RECORD, { timestamp: at(track, p.t), distance: p.distance, speed: p.speed, enhancedSpeed: p.speed });
+    e.onMesg(M.RECORD, { timestamp: first + p.t, distance: p.distance, speed: p.speed });
   }
   e.onMesg(M.EVENT, { timestamp: end, event: 'timer', eventType: 'stopAll', eventGroup: 0 });
 
@@ -109,7 +114,7 @@ export function encodeFit(track: RunTrack): Uint8Array {
     type: 'manual',
     event: 'activity',
     eventType: 'stop',
-    localTimestamp: Math.round((local.getTime() - Date.UTC(1989, 11, 31)) / 1000),
+    localTimestamp: Math.round((local.getTime() - FIT_EPOCH_MS) / 1000),
   });
   return encoder.close();
 }
