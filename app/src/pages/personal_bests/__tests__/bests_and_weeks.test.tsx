@@ -8,7 +8,7 @@ import { RunHistoryDB } from '../../../core/utils/sqlite';
 import { CommonValue } from '../../../core/values/common_values';
 import { RunHistory } from '../../../data/run_history';
 import { ProfileData } from '../../../models/profile_data';
-import { resetNodePlatform } from '../../../platform/node';
+import { nodePlatform, resetNodePlatform } from '../../../platform/node';
 import { HistoryPage } from '../../history/HistoryPage';
 import { RunResultPage } from '../../run_result/RunResultPage';
 import { NO_FITNESS_TEXT, PersonalBestsPage } from '../PersonalBestsPage';
@@ -144,5 +144,17 @@ describe('the weekly chart of Training History', () => {
 
     fireEvent.press(screen.getByTestId('weekly-bar-8'));
     await waitFor(() => expect(screen.getAllByTestId('history-record')).toHaveLength(2));
+  });
+
+  it("a row's TCX button exports that run without opening it", async () => {
+    await save('Free Run', [[3000, 3]], Date.now());
+    const older = await save('Run by Time', [[2000, 2.5]], Date.now() - DAY);
+    renderInStack(<HistoryPage />, ['RunResultPage']);
+    fireEvent.press(await screen.findByTestId(`history-export-d${older.id}-tcx`));
+    const share = nodePlatform().share;
+    await waitFor(() => expect(share.shared).toHaveLength(1));
+    expect(share.shared[0].name).toMatch(/_Run_by_Time\.tcx$/);
+    expect(new TextDecoder().decode(share.shared[0].bytes)).toContain('<DistanceMeters>2000</DistanceMeters>');
+    expect(screen.queryByTestId('stand-RunResultPage')).toBeNull();
   });
 });
