@@ -5,6 +5,7 @@ import { AppColors } from '../../../core/style/colors';
 import { contentLightTipsTextStyle, smallTextRegularStyle } from '../../../core/style/text_styles';
 import { exportAllRuns } from '../../../core/utils/export/run_export';
 import { uiTools } from '../../../core/utils/tools/ui_tools';
+import { useBusyFlag } from '../../components/use_busy_flag';
 
 export const EXPORT_ALL_FAILED_TEXT = 'Your runs could not be exported.';
 
@@ -14,8 +15,11 @@ export type ExportAllState =
 /** "Export all runs": the archive is built with its progress, then shared; a failure is said on the card and in a bar. */
 export function useExportAll(token: string) {
   const [state, setState] = useState<ExportAllState>({ kind: 'idle' });
+  const { isBusy, setBusy } = useBusyFlag();
   const start = () => {
-    if (state.kind === 'busy') return;
+    // A second tap while the archive is made is ignored.
+    if (isBusy()) return;
+    setBusy(true);
     setState({ kind: 'busy', done: 0, total: 0 });
     exportAllRuns(token, (done, total) => setState({ kind: 'busy', done, total }))
       .then((file) => setState({ kind: 'done', name: file.name }))
@@ -24,7 +28,8 @@ export function useExportAll(token: string) {
         console.warn(message);
         setState({ kind: 'failed', message });
         uiTools.showErrorToast(message, 'Error');
-      });
+      })
+      .finally(() => setBusy(false));
   };
   return { state, start };
 }
