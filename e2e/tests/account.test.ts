@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { PASSWORD, registerFromWelcome, setSetting, storeKimsProfile } from '../account_support';
-import { eventually, serviceRows } from '../support';
+import { eventually, serviceRows, shotAtRest } from '../support';
 
 /** Keys the app holds in the browser: the settings store and the secure store. */
 async function storedKeys(page: Page) {
@@ -11,10 +11,9 @@ async function storedKeys(page: Page) {
   }));
 }
 
-/** Waits until every picture of the page has loaded and a sliding bar has come to rest. */
+/** Waits until every picture of the page has loaded. */
 async function settle(page: Page) {
   await expect.poll(() => page.evaluate(() => Array.from(document.images).every((img) => img.complete && img.naturalWidth > 0))).toBe(true);
-  await page.waitForTimeout(1100);
 }
 
 async function openSettingsTab(page: Page) {
@@ -41,7 +40,7 @@ test('register, settings header, logout to a fresh install, sign in again, delet
   const email = `runner.${Date.now()}@example.com`;
   const shot = async (name: string) => {
     await settle(page);
-    await page.screenshot({ path: info.outputPath(`${name}.png`) });
+    await shotAtRest(page, info.outputPath(`${name}.png`));
   };
 
   await page.goto('/');
@@ -116,7 +115,7 @@ test('register, settings header, logout to a fresh install, sign in again, delet
 test('signed out: about and its privacy page, feedback reaching the app service, the password reset mail', async ({ page }, info) => {
   const shot = async (name: string) => {
     await settle(page);
-    await page.screenshot({ path: info.outputPath(`${name}.png`) });
+    await shotAtRest(page, info.outputPath(`${name}.png`));
   };
   const email = `reset.${Date.now()}@example.com`;
 
@@ -141,7 +140,7 @@ test('signed out: about and its privacy page, feedback reaching the app service,
   await page.getByText('Privacy Policy & Terms').click();
   await expect(page.getByTestId('browser-back')).toBeVisible();
   await expect(page.locator('iframe')).toHaveAttribute('src', /^http:\/\/localhost:51127\/#\/privacy/);
-  await page.waitForTimeout(1500);
+  await expect(page.frameLocator('iframe').locator('body')).not.toBeEmpty({ timeout: 15_000 });
   await shot('privacy');
   await page.getByTestId('browser-back').click();
   await expect(page.getByTestId('about-name')).toBeVisible();

@@ -20,7 +20,10 @@ const root = fs.mkdtempSync(path.join(os.tmpdir(), 'bridge-'));
 const engineDir = path.join(root, 'tovel');
 const hostDir = path.join(root, 'host');
 
-const EVIL = (label: string) => `<!doctype html><script>parent.postMessage({ pacelark: [{ type: 'EXIT_WORKOUT', data: '${label}' }] }, '*');</script>`;
+// Each stray sender follows its message with a marker: messages from one window to another
+// arrive in order, so once the marker is in, the stray message has been handled.
+const EVIL = (label: string) =>
+  `<!doctype html><script>parent.postMessage({ pacelark: [{ type: 'EXIT_WORKOUT', data: '${label}' }] }, '*'); parent.postMessage({ strayDone: '${label}' }, '*');</script>`;
 
 // The host page stands for the app's web build, so the browser sees it at the web build's
 // origin (the only parent the engine answers); the route hands it to this test's server.
@@ -66,7 +69,7 @@ test.beforeAll(async () => {
       // A sibling frame of the app's origin that is not the parent tries to call the engine.
       res.writeHead(200, { 'Content-Type': 'text/html' });
       res.end(
-        `<!doctype html><script>window.go = () => { for (let i = 0; i < parent.frames.length; i++) if (parent.frames[i] !== window) parent.frames[i].postMessage({ pacelarkCall: 'quitWorkout' }, '*'); };</script>`,
+        `<!doctype html><script>window.go = () => { for (let i = 0; i < parent.frames.length; i++) if (parent.frames[i] !== window) { parent.frames[i].postMessage({ pacelarkCall: 'quitWorkout' }, '*'); parent.frames[i].postMessage({ strayDone: 'sibling' }, '*'); } };</script>`,
       );
     } else if (url.pathname === '/evil.html') {
       res.writeHead(200, { 'Content-Type': 'text/html' });
@@ -104,6 +107,20 @@ async function routeEngine(page: Page) {
   });
 }
 
+/** Every frame counts the stray senders' markers it received (`window.strays`). */
+async function countStrays(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { strays: string[] };
+    w.strays = [];
+    window.addEventListener('message', (e: MessageEvent) => {
+      const done = (e.data as { strayDone?: unknown } | null)?.strayDone;
+      if (typeof done === 'string') w.strays.push(done);
+    });
+  });
+}
+
+const strays = (frame: { evaluate: Page['evaluate'] }) => frame.evaluate(() => (window as unknown as { strays: string[] }).strays.slice().sort());
+
 function hostUrl(engineUrl: string, extra: string[] = []) {
   return `${hostOrigin}/?engine=${encodeURIComponent(engineUrl)}&extra=${encodeURIComponent(extra.join(','))}`;
 }
@@ -112,11 +129,14 @@ const received = (page: Page) => page.evaluate(() => window.received);
 
 test('iframe bridge: every message type reaches the app with its data; other senders are ignored', async ({ page }) => {
   await routeEngine(page);
+  await countStrays(page);
   await page.goto(hostUrl(`${ENGINE}/#/run?app=1`, [`${hostOrigin}/evil.html`, `${ENGINE}/evil.html`]));
   await expect.poll(() => received(page).then((r) => r.length)).toBe(ALL_MESSAGES.length);
-  await page.evaluate(() => window.postMessage({ pacelark: [{ type: 'EXIT_WORKOUT', data: 'the host itself' }] }, '*'));
-  // Let any stray message arrive before judging that none got through.
-  await page.waitForTimeout(300);
+  await page.evaluate(() => {
+    window.postMessage({ pacelark: [{ type: 'EXIT_WORKOUT', data: 'the host itself' }] }, '*');
+    window.postMessage({ strayDone: 'the host itself' }, '*');
+  });
+  await expect.poll(() => strays(page)).toEqual(['other origin', 'same origin, other frame', 'the host itself']);
   expect(await received(page)).toEqual(ALL_MESSAGES);
   const engine = page.frames().find((f) => f.url().startsWith(`${ENGINE}/#/run`))!;
   expect(await engine.evaluate(() => window.sent)).toEqual(ALL_MESSAGES.map(() => true));
@@ -125,6 +145,7 @@ test('iframe bridge: every message type reaches the app with its data; other sen
 
 test("iframe bridge: the app's call reaches window.quitWorkout, and only allowed names run", async ({ page }) => {
   await routeEngine(page);
+  await countStrays(page);
   await page.goto(hostUrl(`${ENGINE}/#/run?app=1`, [`${hostOrigin}/evil_call.html`]));
   await expect.poll(() => received(page).then((r) => r.length)).toBe(ALL_MESSAGES.length);
   const engine = page.frames().find((f) => f.url().startsWith(`${ENGINE}/`))!;
@@ -138,9 +159,12 @@ test("iframe bridge: the app's call reaches window.quitWorkout, and only allowed
   });
   await expect.poll(() => engine.evaluate(() => window.quitCalls)).toBe(1);
   // A call posted by a page other than the parent is not run, even from the parent's origin.
-  await engine.evaluate(() => window.postMessage({ pacelarkCall: 'quitWorkout' }, '*'));
+  await engine.evaluate(() => {
+    window.postMessage({ pacelarkCall: 'quitWorkout' }, '*');
+    window.postMessage({ strayDone: 'engine itself' }, '*');
+  });
   await sibling.evaluate(() => (window as unknown as { go: () => void }).go());
-  await page.waitForTimeout(200);
+  await expect.poll(() => strays(engine)).toEqual(['engine itself', 'sibling']);
   expect(await engine.evaluate(() => window.quitCalls)).toBe(1);
   expect(await engine.evaluate(() => (window as unknown as { alerts?: number }).alerts)).toBeUndefined();
 });

@@ -6,7 +6,7 @@ import { expect, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import { PASSWORD, registerFromWelcome, storeKimsProfile } from '../account_support';
-import { pastFirstRun, runStarts } from '../run_support';
+import { pastFirstRun, runSeconds, runStarts } from '../run_support';
 import { eventually, serviceRows } from '../support';
 
 // Every way a run used to be lost or hidden, as a runner meets it in the browser build.
@@ -37,10 +37,15 @@ async function startFreeRun(page: Page) {
   return runStarts(page);
 }
 
-/** Runs for `ms` of real time, then ends the run; waits for the page that follows. */
-async function freeRun(page: Page, ms: number) {
+/** Seconds of running the engine has counted, waited for with a deadline. */
+async function ranFor(page: Page, seconds: number) {
+  await expect.poll(() => runSeconds(page), { timeout: 30_000 }).toBeGreaterThanOrEqual(seconds);
+}
+
+/** Runs until the engine has counted `seconds`, then ends the run. */
+async function freeRun(page: Page, seconds: number) {
   const engine = await startFreeRun(page);
-  await page.waitForTimeout(ms);
+  await ranFor(page, seconds);
   await engine.getByRole('button', { name: 'End run' }).click();
   await page.getByText('OK', { exact: true }).click();
 }
@@ -74,8 +79,8 @@ test('a reload in the middle of a run: the next start saves the run up to its la
   await page.goto('/');
   await home(page);
   await startFreeRun(page);
-  // 5 s at 60 times the speed: five minutes of running, checkpointed every 10 s of it.
-  await page.waitForTimeout(5000);
+  // Five minutes of running (60 times the speed), checkpointed every 10 s of it.
+  await ranFor(page, 300);
   await page.goto('/');
   await expect(page.getByText(RECOVERED)).toBeVisible({ timeout: 20_000 });
   await page.screenshot({ path: info.outputPath('recovered.png') });
@@ -96,7 +101,7 @@ test('the account service cannot be reached at the end of a run: the run goes up
   await signedIn(page, email);
   // No signal at the gym: uploads fail while the run ends.
   await page.route('http://127.0.0.1:51301/api/workout-histories', (route) => route.abort('internetdisconnected'));
-  await freeRun(page, 3000);
+  await freeRun(page, 180);
   await expect(visible(page, 'run-result-page')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText(UPLOAD_LATER)).toBeVisible();
   expect(accountRuns(email)).toEqual([]);
@@ -142,7 +147,7 @@ test('one failed write to the browser database loses nothing: the run is kept, t
   await page.goto('/');
   await home(page);
   const engine = await startFreeRun(page);
-  await page.waitForTimeout(3000);
+  await ranFor(page, 180);
   // Every write fails while the run ends: its last checkpoint and its save.
   await page.evaluate(() => ((window as unknown as { failIdbWrites: number }).failIdbWrites = 1_000_000));
   await engine.getByRole('button', { name: 'End run' }).click();
@@ -152,7 +157,7 @@ test('one failed write to the browser database loses nothing: the run is kept, t
   await home(page);
   await page.evaluate(() => ((window as unknown as { failIdbWrites: number }).failIdbWrites = 0));
   // The database is still usable: the next run saves and opens its result page.
-  await freeRun(page, 3000);
+  await freeRun(page, 180);
   await resultThenHome(page);
   // The kept run is saved at the next start.
   await page.goto('/');
@@ -170,7 +175,7 @@ test('two tabs each save a run: both are kept', async ({ context }) => {
   }
   for (const page of [a, b]) {
     await page.bringToFront();
-    await freeRun(page, 2500);
+    await freeRun(page, 150);
     await resultThenHome(page);
   }
   await a.bringToFront();
@@ -193,7 +198,7 @@ test("a signed-out runner's run and avatar: listed on the device, then uploaded 
   await editor.getByRole('button', { name: 'Violet' }).click();
   await editor.getByRole('button', { name: 'Save' }).click();
   await home(page);
-  await freeRun(page, 2500);
+  await freeRun(page, 150);
   await resultThenHome(page);
   await openHistory(page);
   await expect(page.getByTestId('history-record')).toHaveCount(1);
@@ -228,7 +233,7 @@ test('an expired sign-in: the runner is told once, the run waits, and goes up af
   await page.evaluate(() => window.sessionStorage.setItem('pacelark.secure.token', 'eyJhbGciOiJIUzI1NiJ9.eyJpZCI6MX0.expired'));
   await page.reload();
   await home(page);
-  await freeRun(page, 2500);
+  await freeRun(page, 150);
   await expect(page.getByText(EXPIRED)).toBeVisible({ timeout: 30_000 });
   await expect(visible(page, 'run-result-page')).toBeVisible({ timeout: 30_000 });
   await page.setViewportSize({ width: 390, height: 844 });
@@ -293,7 +298,7 @@ test('the runs of an earlier build (a whole database file in IndexedDB) are take
   // Taken over once: a new run joins them, and another start shows all three.
   await page.getByTestId('history-back').click();
   await home(page);
-  await freeRun(page, 2500);
+  await freeRun(page, 150);
   await resultThenHome(page);
   await page.goto('/');
   await home(page);

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { expect, test } from '@playwright/test';
 
-import { eventually, serviceRows } from '../support';
+import { atRest, eventually, serviceRows, shotAtRest } from '../support';
 
 const PACE_TABLES = require.resolve('@pacelark/training/data/0705_rq_and_run_force.db');
 
@@ -19,7 +19,7 @@ function tableEasySeconds(seconds5k: number): number {
 
 test('first run: register, complete the profile, "5K" 20:00 gives the tables\' easy pace, "Next" opens home', async ({ page }, info) => {
   const email = `first.run.${Date.now()}@example.com`;
-  const shot = (name: string) => page.screenshot({ path: info.outputPath(`${name}.png`) });
+  const shot = (name: string) => shotAtRest(page, info.outputPath(`${name}.png`));
 
   await page.goto('/');
   await page.getByText('Start Running').click({ timeout: 15_000 });
@@ -36,21 +36,19 @@ test('first run: register, complete the profile, "5K" 20:00 gives the tables\' e
   await page.getByTestId('profile-nickname').fill('Kim');
   await page.getByLabel('Choose Gender').click();
   await page.getByTestId('gender-picker-sheet').getByText('Female', { exact: true }).click();
-  await page.waitForTimeout(600);
   await shot('profile-gender-sheet');
   await page.getByText('OK', { exact: true }).click();
   await expect(page.getByTestId('gender-picker-text')).toHaveText('Female');
 
   await page.getByLabel('Your Weight').click();
   await expect(page.getByTestId('weight-picker-sheet').getByText('65.0 kg')).toBeVisible();
-  await page.waitForTimeout(700);
   await shot('profile-weight-sheet');
   await page.getByText('OK', { exact: true }).click();
   await expect(page.getByTestId('weight-picker-text')).toHaveText('65.0 kg');
 
   await page.getByLabel('Select Unit').click();
   await page.getByTestId('unit-picker-sheet').getByText('KM', { exact: true }).click();
-  await page.waitForTimeout(600);
+  await atRest(page.getByTestId('unit-picker-sheet'));
   await page.getByText('OK', { exact: true }).click();
   await expect(page.getByTestId('unit-picker-text')).toHaveText('KM');
   await shot('profile-filled');
@@ -66,7 +64,7 @@ test('first run: register, complete the profile, "5K" 20:00 gives the tables\' e
   await page.getByLabel('No Idea').click();
   await expect(page.getByText('Set your maximum speed at which you can still talk while running')).toBeVisible();
   await expect(page.getByTestId('speed-kmh')).toHaveText('8.0 ');
-  await page.waitForTimeout(700);
+  await atRest(page.getByTestId('speed-slider'));
   const slider = await page.getByTestId('speed-slider').boundingBox();
   if (!slider) throw new Error('slider not shown');
   await page.mouse.click(slider.x + slider.width * 0.75, slider.y + slider.height / 2);
@@ -85,15 +83,18 @@ test('first run: register, complete the profile, "5K" 20:00 gives the tables\' e
   await expect(sheet.getByText('1 h', { exact: true })).toBeAttached();
   // the mouse wheel turns the minutes from 40 up to 20 (30 px a row): the wheel starts where it shows
   const minutes = sheet.getByTestId('wheel-minutes');
-  await page.waitForTimeout(700);
+  await atRest(minutes);
   const box = await minutes.boundingBox();
   if (!box) throw new Error('minutes wheel not shown');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const scrollTop = () =>
+    minutes.evaluate((el) => [el, ...Array.from(el.querySelectorAll('*'))].find((n) => n.scrollHeight > n.clientHeight + 1)?.scrollTop ?? -1);
   for (let i = 0; i < 6; i++) {
+    const before = await scrollTop();
     await page.mouse.wheel(0, -100);
-    await page.waitForTimeout(50);
+    await expect.poll(scrollTop).not.toBe(before);
   }
-  await page.waitForTimeout(1000);
+  await atRest(minutes.getByText('20 min', { exact: true }));
   await shot('running-settings-5k-sheet');
   await sheet.getByText('OK', { exact: true }).click();
 

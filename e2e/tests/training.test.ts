@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { openHomePastFirstStart as openHome } from '../run_support';
+import { shotAtRest } from '../support';
 
 async function dismissTips(page: Page) {
   await page.getByText('I Understand and Continue').click();
@@ -42,7 +43,10 @@ test('home shows the served tracks with their covers, the two scenes and the fiv
   // The dialog was shown once: a reload does not bring it back.
   await page.reload();
   await expect(page.getByText('Track Gallery')).toBeVisible();
-  await page.waitForTimeout(300);
+  // The tips are decided from the stored flag, read from local storage long before the served
+  // rows come back over HTTP: once the rows are drawn, a dialog that was coming would be there.
+  expect(await page.evaluate(() => window.localStorage.getItem('pacelark.settings.isFirstTimeShowTips'))).toBe(JSON.stringify({ t: 'bool', v: false }));
+  await expect(page.getByTestId('workout-row-0-card').first()).toBeAttached();
   await expect(page.getByText('Safety First')).toHaveCount(0);
 });
 
@@ -72,8 +76,8 @@ test('"Urban Track Dash" → "Just Run" opens the run page in landscape', async 
   const frame = page.locator('iframe');
   await expect(frame).toHaveAttribute('src', /^http:\/\/localhost:51127\/#\/run\?app=1&workout=1&scene=30/);
   await page.setViewportSize({ width: 844, height: 390 });
-  await page.waitForTimeout(1500);
-  await page.screenshot({ path: info.outputPath('run-page.png') });
+  await expect(frame.contentFrame().getByRole('button', { name: 'Got it, start' })).toBeVisible({ timeout: 15_000 });
+  await shotAtRest(page, info.outputPath('run-page.png'));
 });
 
 test('the training history of a signed-out user shows the empty state after the ring', async ({ page }, info) => {

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { openHomePastFirstStart } from '../run_support';
-import { appEvents, eventually } from '../support';
+import { appEvents, eventually, shotAtRest } from '../support';
 
 // Past the first start and the safety tips, on the workout selection of the city loop.
 async function openWorkoutPage(page: Page) {
@@ -18,8 +18,7 @@ const heading = (page: Page, id: string) => page.getByTestId(id);
 test('the workout selection: a wheel turned by the mouse, the catalogue lists, and a 3 km run by distance', async ({ page }, info) => {
   await openWorkoutPage(page);
   await expect(heading(page, 'time-selector-heading')).toHaveText('30:00');
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: info.outputPath('workout-time.png') });
+  await shotAtRest(page, info.outputPath('workout-time.png'));
 
   // A turn of the duration wheel settles on a later item and changes the heading.
   const wheel = page.getByTestId('duration-picker');
@@ -33,8 +32,7 @@ test('the workout selection: a wheel turned by the mouse, the catalogue lists, a
   await page.getByTestId('workout-tab-5').click();
   await expect(page.getByRole('button', { name: 'Start Workout' })).toHaveCount(0);
   await expect(page.getByTestId('workout-list-3')).toBeVisible();
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: info.outputPath('workout-interval.png') });
+  await shotAtRest(page, info.outputPath('workout-interval.png'));
   await eventually(appEvents, (events) => events.includes('open_workout_type_5'));
 
   await page.getByTestId('workout-tab-1').click();

@@ -22,7 +22,7 @@ for (const hash of ROUTES) {
   test(`${hash.split('&')[0]}${hash.includes('scene=31') ? ' (harbour)' : ''} loads and sends LOADED_COMPLETE once`, async ({ host }) => {
     await host.open(hash);
     const msgs = await host.waitFor('LOADED_COMPLETE');
-    await host.page.waitForTimeout(300);
+    await host.overFrames(300);
     expect((await host.messages()).filter((m) => m.type === 'LOADED_COMPLETE')).toHaveLength(1);
     expect(msgs.length).toBeGreaterThan(0);
   });
@@ -75,7 +75,7 @@ test('quitWorkout() ends a free run with EXIT_WORKOUT', async ({ host }) => {
   expect(last.data.distance).toBeGreaterThan(10);
   expect(last.data.level).toBe('e');
   // nothing after the end
-  await host.page.waitForTimeout(500);
+  await host.overFrames(500);
   expect((await host.messages()).length).toBe(msgs.length);
 });
 
@@ -93,7 +93,7 @@ test('run buttons send their messages; discard asks first', async ({ host }) => 
   await f.getByRole('button', { name: 'Discard run' }).click();
   await host.waitFor('DELETE_QUIT');
   // nothing of the run goes on after it is discarded
-  await host.page.waitForTimeout(3500);
+  await host.overFrames(3500);
   types = (await host.messages()).map((m: Msg) => m.type);
   expect(types).not.toContain('EXIT_WORKOUT');
   const after = types.slice(types.indexOf('DELETE_QUIT') + 1);

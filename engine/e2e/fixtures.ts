@@ -73,6 +73,30 @@ export class Host {
     return f;
   }
 
+  /**
+   * Waits, bounded, until the engine's page has drawn frames over `ms` of its own clock (three at
+   * least): a window that holds engine work, however slowly a loaded machine draws.
+   */
+  async overFrames(ms: number, timeout = 30_000): Promise<void> {
+    await this.engineFrame().evaluate(
+      ([span, limit]) =>
+        new Promise<void>((resolve, reject) => {
+          let frames = 0;
+          let first = -1;
+          const late = setTimeout(() => reject(new Error(`no frames over ${span} ms within ${limit} ms`)), limit);
+          const tick = (t: number) => {
+            if (first < 0) first = t;
+            if (++frames >= 3 && t - first >= span) {
+              clearTimeout(late);
+              resolve();
+            } else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+      [ms, Math.max(timeout, ms + 5_000)] as const,
+    );
+  }
+
   /** Records every line the engine speaks (call before `open`). */
   async recordSpeech(): Promise<void> {
     await this.page.context().addInitScript(() => {

@@ -17,6 +17,7 @@ const AR = (extra: string) =>
 
 interface Seen {
   time: number;
+  running: boolean;
   distance: number;
   speed: number;
   pacers: { name: string; distance: number; speed: number; gap: number }[];
@@ -57,7 +58,7 @@ test('3D loop: the pacers run their own paces, at their true gaps, after the run
   await expect.poll(() => runTime(host), { timeout: 30_000 }).toBeGreaterThan(60);
   expect(await labelsClear(host, 844, 390)).toBe(2);
   await f.getByRole('button', { name: 'Pause' }).click();
-  await host.page.waitForTimeout(300);
+  await expect.poll(async () => (await view(host)).running).toBe(false);
   const v = await view(host);
   expect(v.pacers.map((p) => p.name)).toEqual(['Easy', 'Marathon']);
   const [easy, marathon] = v.pacers;
@@ -94,8 +95,7 @@ test('route video: eight pacers at their paces, labels whole, clear of the cards
     [390, 844],
   ]) {
     await host.page.setViewportSize({ width: w, height: h });
-    await host.page.waitForTimeout(800);
-    expect(await labelsClear(host, w, h)).toBe(7);
+    await expect.poll(() => labelsClear(host, w, h)).toBe(7);
     await host.page.screenshot({ path: test.info().outputPath(`pacers-video-${w}x${h}.png`) });
   }
 });
@@ -120,7 +120,7 @@ test('the ghost replays a recorded run: after N seconds its gap is the recorded 
   const f = host.frame();
   await expect.poll(() => runTime(host), { timeout: 30_000 }).toBeGreaterThan(95);
   await f.getByRole('button', { name: 'Pause' }).click();
-  await host.page.waitForTimeout(300);
+  await expect.poll(async () => (await view(host)).running).toBe(false);
   const v = await view(host);
   const g = v.ghost!;
   expect(g.distance).toBeCloseTo(recordedAt(v.time), 1);

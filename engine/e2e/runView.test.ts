@@ -7,10 +7,10 @@ type Box = { x: number; y: number; width: number; height: number };
 const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 const inside = (a: Box, w: number, h: number) => a.x >= 0 && a.y >= 0 && a.x + a.width <= w + 0.5 && a.y + a.height <= h + 0.5;
 
-/** Samples stop while paused: none sent over `ms`, and the distance stands. */
+/** Samples stop while paused: none sent over `ms` of the engine's frames, and the distance stands. */
 async function standsStill(host: Host, ms: number) {
   const before = await host.samples();
-  await host.page.waitForTimeout(ms);
+  await host.overFrames(ms);
   const after = await host.samples();
   expect(after.length).toBe(before.length);
 }
@@ -58,7 +58,7 @@ test.describe('pause and end', () => {
     await f.locator('.pause-panel').getByRole('button', { name: 'Discard' }).click();
     await f.getByRole('button', { name: 'Discard run' }).click();
     const msgs = await host.waitFor('DELETE_QUIT');
-    await host.page.waitForTimeout(1500);
+    await host.overFrames(1500);
     const after = (await host.messages()).slice(msgs.length);
     expect(after).toEqual([]);
     expect(msgs.map((m) => m.type)).not.toContain('EXIT_WORKOUT');
@@ -255,7 +255,8 @@ test('the runner’s feet plant: in the real scene, at real frame times, the foo
   ] as const) {
     await host.open(RUN(workout, offset ? `&speed_offset=${offset / 3.6}` : ''), 1);
     await host.waitFor('ENTER_WORKOUT');
-    await host.page.waitForTimeout(1500);
+    // past the first strides, at the step's speed
+    await expect.poll(() => host.engineFrame().evaluate(() => (window as any).__pacelarkView.time as number)).toBeGreaterThan(1.5);
     const m = await measureFeet(host, 25_000);
     console.log(
       `feet, workout ${workout} +${offset} km/h: ${m.contacts} contacts in ${m.frames} frames, the foot on the ground at most ${m.max.toFixed(3)} m/s at ${m.speed.toFixed(2)} m/s (${((100 * m.max) / m.speed).toFixed(1)} %)`,

@@ -97,7 +97,7 @@ for (const player of ['native HLS', 'hls.js'] as const) {
     await f.getByRole('button', { name: 'Pause' }).click();
     await expect.poll(async () => (await state()).paused).toBe(true);
     const held = (await state()).t;
-    await host.page.waitForTimeout(600);
+    await host.overFrames(600);
     expect((await state()).t).toBe(held);
     await f.getByRole('button', { name: 'Resume' }).first().click();
     await expect.poll(async () => (await state()).paused).toBe(false);
@@ -121,9 +121,11 @@ test('the video’s place follows the distance run at its filmed speed, round it
   const lags: number[] = [];
   let wrapped = false;
   let last = 0;
-  const until = Date.now() + 36_000;
-  while (Date.now() < until) {
-    await host.page.waitForTimeout(1000);
+  // round the loop once, however slowly a loaded machine plays it (about 30 s at 1.5×)
+  test.setTimeout(180_000);
+  const until = Date.now() + 120_000;
+  while ((!wrapped || lags.length < 8) && Date.now() < until) {
+    await host.overFrames(1000);
     const t = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
     if (t < last) wrapped = true;
     last = t;
@@ -162,7 +164,7 @@ for (const c of FALLBACKS) {
     await expect(f.locator('canvas.pacer-layer')).toHaveCount(1);
     await expect(f.locator(`.fx-${c.effect}`)).toHaveCount(1);
     await host.waitFor('ENTER_WORKOUT');
-    await host.page.waitForTimeout(1500);
+    await host.overFrames(1500);
     await host.page.screenshot({ path: info.outputPath(`ar_run-poster-${c.effect}-844x390.png`) });
     const msgs = await host.waitFor('EXIT_WORKOUT', 60_000);
     const samples = checkSamples(msgs);

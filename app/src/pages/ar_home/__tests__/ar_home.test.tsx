@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { startScriptedService, startTestServices, type TestServices } from '../../../../test/services';
-import { appSettings } from '../../../core/settings/schema';
+import { appSettings, readSetting } from '../../../core/settings/schema';
 import { ApiService } from '../../../core/utils/api_services';
 import { RunHistoryDB } from '../../../core/utils/sqlite';
 import { WorkoutData } from '../../../models/workout_data';
@@ -43,6 +43,16 @@ async function cacheTrackList(body: string) {
   await platform().settings.setString('ARVideoData', body);
   await platform().settings.setInt('lastFetchTime', Date.now());
 }
+
+/**
+ * Waits until the page has decided on the tips: the same read of the flag, issued after the
+ * page's own, then the frame after the one the page would show the dialog in.
+ */
+const tipsDecided = () =>
+  act(async () => {
+    await readSetting(appSettings.firstTimeShowTips);
+    await new Promise((r) => requestAnimationFrame(r));
+  });
 
 describe('width rules', () => {
   afterEach(() => setWindow(390, 844));
@@ -167,7 +177,7 @@ describe('ARHomePage', () => {
     // A fresh page state (coming back to the tab, or the next start) finds the key false.
     renderInStack(<ARHomePage />, []);
     await screen.findByTestId('ar-data-slider');
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await tipsDecided();
     expect(screen.queryByText('Safety First')).toBeNull();
   });
 
@@ -178,7 +188,7 @@ describe('ARHomePage', () => {
     first.unmount();
     renderInStack(<ARHomePage />, []);
     await screen.findByTestId('ar-data-slider');
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await tipsDecided();
     expect(screen.queryByText('Safety First')).toBeNull();
   });
 });

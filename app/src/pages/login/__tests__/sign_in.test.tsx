@@ -82,7 +82,7 @@ describe('LoginPage', () => {
     await typeIn('login', 'a@b', 'x');
     fireEvent.press(screen.getByText('Login'));
     expect(overlayStore.toast?.message).toBe('The email format is incorrect.');
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    // the refusal is decided before any request could start
     expect(requestsTo('/api/auth/local')).toBe(before);
     expect(screen.queryByTestId('title-bar-back')).toBeNull();
   });

@@ -102,7 +102,7 @@ describe('pickers', () => {
     fireEvent.press(screen.getByLabelText('Select Unit'));
     expect(wheelValue('unit-picker-wheel')).not.toBe('1');
     fireEvent.press(screen.getByText('OK'));
-    await new Promise((r) => setTimeout(r, 50));
+    await waitFor(() => expect(screen.queryByTestId('unit-picker-wheel')).toBeNull());
     expect([profile.unit, fieldText('unit-picker')]).toEqual([-1, 'Select Unit']);
   });
 

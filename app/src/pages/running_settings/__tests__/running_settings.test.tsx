@@ -116,7 +116,6 @@ describe('race pickers', () => {
     fireEvent.press(screen.getByLabelText('5K'));
     fireEvent.press(screen.getByText('Cancel'));
     expect(screen.queryByTestId('wheel-hours')).toBeNull();
-    await new Promise((r) => setTimeout(r, 50));
     expect(bannerText()).toBe('--');
     expect(saveButton()).toBeDisabled();
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../../test/render';
 import { BuildConfig } from '../../../core/config';
@@ -97,13 +97,11 @@ describe('SettingsPage rows', () => {
   it('"Rate Us on the Google Play" opens the store page outside the app; a failure is only logged', async () => {
     await settingsWith({ unit: 1 });
     fireEvent.press(screen.getByText('Rate Us on the Google Play'));
-    await act(() => new Promise((r) => setTimeout(r, 10)));
-    expect(platformNow.launcher.opened).toEqual([BuildConfig.storeUrl]);
+    await waitFor(() => expect(platformNow.launcher.opened).toEqual([BuildConfig.storeUrl]));
 
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     jest.spyOn(platformNow.launcher, 'openExternal').mockRejectedValue(new Error('no browser'));
     fireEvent.press(screen.getByText('Rate Us on the Google Play'));
-    await act(() => new Promise((r) => setTimeout(r, 10)));
-    expect(error).toHaveBeenCalledWith(`Could not launch ${BuildConfig.storeUrl}`);
+    await waitFor(() => expect(error).toHaveBeenCalledWith(`Could not launch ${BuildConfig.storeUrl}`));
   });
 });
