@@ -25,7 +25,7 @@ async function freeRun(page: Page) {
   await home(page);
 }
 
-test('Training History shows the weekly chart after two runs in different weeks; a bar lists its week', async ({ page }, info) => {
+test('Training History shows the weekly chart after two runs in different weeks; a bar lists its week; a row exports its run', async ({ page }, info) => {
   // A test hook on the app's page: its clock reads `__e2eShift` ms early (the engine's frame and
   // the page's timers keep the real time), so the first run is saved three weeks back.
   await page.addInitScript(() => {
@@ -55,4 +55,11 @@ test('Training History shows the weekly chart after two runs in different weeks;
   await expect(visible(page, 'weekly-chart')).toContainText('Week of');
   await visible(page, 'weekly-chart-all').click();
   await expect(page.getByTestId('history-record')).toHaveCount(2);
+
+  // A row's own export downloads its run and stays on the list.
+  const download = page.waitForEvent('download');
+  await page.locator('[data-testid^="history-export-"][data-testid$="-tcx"]').first().click();
+  expect((await download).suggestedFilename()).toMatch(/_Free_Run\.tcx$/);
+  await expect(visible(page, 'history-page')).toBeVisible();
+  await expect(visible(page, 'run-result-page')).toHaveCount(0);
 });
