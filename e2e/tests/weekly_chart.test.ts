@@ -1,4 +1,7 @@
+import fs from 'node:fs';
+
 import { expect, type Page, test } from '@playwright/test';
+import { strFromU8, unzipSync } from 'fflate';
 
 import { pastFirstRun, runSeconds, runStarts } from '../run_support';
 
@@ -25,7 +28,9 @@ async function freeRun(page: Page) {
   await home(page);
 }
 
-test('Training History shows the weekly chart after two runs in different weeks; a bar lists its week; a row exports its run', async ({ page }, info) => {
+test('Training History shows the weekly chart after two runs in different weeks; a bar lists its week; a row exports its run; the bests page; every run as a zip', async ({
+  page,
+}, info) => {
   // A test hook on the app's page: its clock reads `__e2eShift` ms early (the engine's frame and
   // the page's timers keep the real time), so the first run is saved three weeks back.
   await page.addInitScript(() => {
@@ -62,4 +67,17 @@ test('Training History shows the weekly chart after two runs in different weeks;
   expect((await download).suggestedFilename()).toMatch(/_Free_Run\.tcx$/);
   await expect(visible(page, 'history-page')).toBeVisible();
   await expect(visible(page, 'run-result-page')).toHaveCount(0);
+
+  // The totals card leads to the personal bests; settings export every run as one zip.
+  await visible(page, 'history-back').click();
+  await visible(page, 'settings-personal-bests').click();
+  await expect(visible(page, 'best-longest-value')).toHaveText(/^\d+\.\d\d (Km|Mile)$/);
+  await expect(visible(page, 'fitness-none')).toBeVisible();
+  await visible(page, 'personal-bests-back').click();
+  const archive = page.waitForEvent('download');
+  await visible(page, 'settings-page').getByText('Export all runs').click();
+  const zip = unzipSync(fs.readFileSync(await (await archive).path()));
+  expect(Object.keys(zip).filter((n) => n.endsWith('.fit'))).toHaveLength(2);
+  expect(strFromU8(zip['runs.csv']).trim().split('\r\n')).toHaveLength(3);
+  await expect(visible(page, 'export-all-done')).toBeVisible();
 });
