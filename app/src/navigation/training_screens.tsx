@@ -1,17 +1,19 @@
 import { ChooseArTrackPage } from '../pages/choose_ar_track/ChooseArTrackPage';
 import { HistoryPage } from '../pages/history/HistoryPage';
+import { PersonalBestsPage } from '../pages/personal_bests/PersonalBestsPage';
 import { RoadPage } from '../pages/road/RoadPage';
 import { WorkoutPage } from '../pages/workout/WorkoutPage';
 import { type ScreenProps, Stack } from './stack';
 
 const RoadScreen = ({ route }: ScreenProps<'RoadPage'>) => <RoadPage trackData={route.params.trackData} />;
 
-// The training screens of the stack (gallery pages, workout selection, history).
+// The training screens of the stack (gallery pages, workout selection, history, personal bests).
 export const trainingScreens = (
   <>
     <Stack.Screen name="RoadPage" component={RoadScreen} />
     <Stack.Screen name="ChooseArTrackPage" component={ChooseArTrackPage} />
     <Stack.Screen name="WorkoutPage" component={WorkoutPage} />
     <Stack.Screen name="HistoryPage" component={HistoryPage} />
+    <Stack.Screen name="PersonalBestsPage" component={PersonalBestsPage} />
   </>
 );
