@@ -180,19 +180,17 @@ describe('the run journal', () => {
   });
 
   it('never stores a run or its totals in part: a failing step leaves neither', async () => {
-    // A database file of its own: the suite's instance opens and migrates its file in the
-    // background, and nothing may touch this one meanwhile.
-    await RunHistoryDB.instance.database();
-    const store = new (class extends RunHistoryDB {
-      override async getDbPath() {
-        return (await super.getDbPath()).replace(/\.db$/, '.all_or_nothing.db');
-      }
-    })();
+    // An instance of its own, so that nothing else of the suite touches this database meanwhile.
+    const store = new RunHistoryDB();
     await store.initDatabase();
     const db = await store.database();
     // The save's third statement fails, after the insert and the totals ran.
     await db.execute("CREATE TRIGGER refuse BEFORE INSERT ON run_sync BEGIN SELECT RAISE(ABORT, 'refused by the test'); END");
-    await expect(store.saveRunData(1000, 300_000, 1, 'a', '', '[]', { clientId: 'c1' })).rejects.toThrow(/refused by the test/);
+    // Matched by its message: the SQLite driver's errors come from the realm of the first test file
+    // that loaded it, so in a later one they are no `Error` of this file's and `toThrow` misses them.
+    await expect(store.saveRunData(1000, 300_000, 1, 'a', '', '[]', { clientId: 'c1' })).rejects.toMatchObject({
+      message: expect.stringMatching(/refused by the test/),
+    });
     await db.execute('DROP TRIGGER refuse');
     expect(await store.listRuns()).toEqual([]);
     expect((await store.totals()).sumDistance).toBe(0);
