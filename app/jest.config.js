@@ -20,6 +20,6 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '/assets/tovel/'],
   // The workspace packages (@pacelark/*) are TypeScript source, transformed like the app's own files.
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@quidone/.*|@pacelark/.*|react-native-svg|date-fns|mime)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@quidone/.*|@pacelark/.*|react-native-svg|date-fns|mime|@garmin/fitsdk)',
   ],
 };

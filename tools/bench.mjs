@@ -33,6 +33,7 @@ step('app: run result page', 'npx', ['tsx', 'bench/run_result.bench.tsx'], app);
 step('app: training screens', 'npx', ['tsx', 'bench/training_screens.bench.tsx'], app);
 step('app: run history database', 'npx', ['tsx', 'bench/run_history.bench.ts'], app);
 step('app: keeping runs (checkpoints, browser database, history)', 'npx', ['tsx', 'bench/durable_runs.bench.tsx'], app);
+step('app: run export (FIT, TCX, the archive of every run)', 'npx', ['tsx', 'bench/run_export.bench.ts'], app);
 for (const workspace of ['engine', 'services']) {
   const scripts = JSON.parse(fs.readFileSync(path.join(root, workspace, 'package.json'), 'utf8')).scripts ?? {};
   if (scripts.bench) step(workspace, 'npm', ['run', 'bench', '-w', workspace]);

@@ -4,6 +4,7 @@ export { RoadPage } from '../pages/road/RoadPage';
 export { ChooseArTrackPage } from '../pages/choose_ar_track/ChooseArTrackPage';
 export { WorkoutPage } from '../pages/workout/WorkoutPage';
 export { HistoryPage } from '../pages/history/HistoryPage';
+export { PersonalBestsPage } from '../pages/personal_bests/PersonalBestsPage';
 export { ProxyAvatarPage, ProxyGamePage } from '../pages/proxy/ProxyGamePage';
 export { GameFullScreenWebPage } from '../pages/game/GameFullScreenWebPage';
 export { RunResultPage } from '../pages/run_result/RunResultPage';

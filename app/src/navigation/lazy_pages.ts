@@ -7,6 +7,7 @@ export const RoadPage = lazyScreen(() => later().then((m) => m.RoadPage));
 export const ChooseArTrackPage = lazyScreen(() => later().then((m) => m.ChooseArTrackPage));
 export const WorkoutPage = lazyScreen(() => later().then((m) => m.WorkoutPage));
 export const HistoryPage = lazyScreen(() => later().then((m) => m.HistoryPage));
+export const PersonalBestsPage = lazyScreen(() => later().then((m) => m.PersonalBestsPage));
 export const ProxyGamePage = lazyScreen(() => later().then((m) => m.ProxyGamePage));
 export const ProxyAvatarPage = lazyScreen(() => later().then((m) => m.ProxyAvatarPage));
 export const GameFullScreenWebPage = lazyScreen(() => later().then((m) => m.GameFullScreenWebPage));
@@ -30,6 +31,7 @@ const all = [
   GameFullScreenWebPage,
   RunResultPage,
   HistoryPage,
+  PersonalBestsPage,
   BrowserPage,
   RegisterPage,
   LoginPage,

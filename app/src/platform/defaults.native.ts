@@ -8,6 +8,7 @@ import { createNativeSqlite } from './sqlite/sqlite.native';
 import { createNativeLoopbackServer } from './server/server.native';
 import { createNativeRandom } from './random/random.native';
 import { createAppStateLifecycle } from './lifecycle/lifecycle.native';
+import { createNativeShare } from './share/share.native';
 import type { Platform } from './types';
 import { EngineWebView } from './webview/webview.native';
 
@@ -18,6 +19,7 @@ export function createDefaultPlatform(): Platform {
     secureStore: createNativeSecureStore(),
     sqlite: createNativeSqlite(),
     files: createNativeFiles(),
+    share: createNativeShare(),
     server: createNativeLoopbackServer(),
     screen: createNativeScreen(),
     device: createNativeDevice(),

@@ -8,6 +8,7 @@ import { deferredSqlite } from './deferred_sqlite';
 import { createWebLoopbackServer } from './server/server.web';
 import { createWebRandom } from './random/random.web';
 import { createAppStateLifecycle } from './lifecycle/lifecycle.web';
+import { createWebShare } from './share/share.web';
 import type { Platform } from './types';
 import { EngineWebView } from './webview/webview.web';
 
@@ -18,6 +19,7 @@ export function createDefaultPlatform(): Platform {
     secureStore: createWebSecureStore(),
     sqlite: deferredSqlite(() => import('./sqlite/sqlite.web').then((m) => m.createWebSqlite())),
     files: createWebFiles(),
+    share: createWebShare(),
     server: createWebLoopbackServer(),
     screen: createWebScreen(),
     device: createWebDevice(),

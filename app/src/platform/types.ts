@@ -76,6 +76,18 @@ export interface FilesPlatform {
   readBytes(path: string): Promise<Uint8Array>;
 }
 
+/** A finished file handed over: the share sheet on the phone, a download in a browser. */
+export interface ShareFile {
+  name: string;
+  bytes: Uint8Array;
+  mimeType: string;
+}
+
+export interface SharePlatform {
+  /** Fails when the file cannot be written or handed over; a file is written whole or not at all. */
+  shareFile(file: ShareFile): Promise<void>;
+}
+
 export interface LoopbackRequestHead {
   method: string;
   /** The request target exactly as sent (e.g. "/index.html?x=1"). */
@@ -183,6 +195,7 @@ export interface Platform {
   secureStore: SecureStore;
   sqlite: SqlitePlatform;
   files: FilesPlatform;
+  share: SharePlatform;
   server: LoopbackServerPlatform;
   screen: ScreenPlatform;
   device: DevicePlatform;

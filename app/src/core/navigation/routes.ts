@@ -13,6 +13,7 @@ export type RootStackParamList = {
   ProfilePage: { isEdit?: boolean };
   RunningSettingsPage: { isEdit?: boolean };
   HistoryPage: undefined;
+  PersonalBestsPage: undefined;
   ManageAccountPage: undefined;
   ResetPasswordPage: undefined;
   LoginPage: { withBackIcon: boolean };

@@ -65,6 +65,9 @@ export class TreadmillRouter {
   static navigateToHistoryPage(context: RouterContext) {
     push(context, 'HistoryPage');
   }
+  static navigateToPersonalBests(context: RouterContext) {
+    push(context, 'PersonalBestsPage');
+  }
   static navigateToAccountSetting(context: RouterContext) {
     push(context, 'ManageAccountPage');
   }

@@ -1,6 +1,6 @@
 import { useAppNavigation } from '../../core/navigation/hooks';
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,10 +11,13 @@ import { contentTipsTextStyle } from '../../core/style/text_styles';
 import { ApiService } from '../../core/utils/api_services';
 import { TreadmillRouter } from '../../core/utils/router';
 import { type HistoryItem, loadHistory } from '../../core/utils/runs/history_list';
+import { inWeek, weeklyTotals } from '../../core/utils/runs/training_records';
 import { RunHistory, type RunHistoryMap } from '../../data/run_history';
 import { ProfileData } from '../../models/profile_data';
+import { ExportButtons } from '../components/ExportButtons';
 import { TitleBar } from '../components/TitleBar';
 import { HISTORY_CARD_HEIGHT, HistoryRecord } from './components/HistoryRecord';
+import { WEEKLY_CHART_HEIGHT, WeeklyChart } from './components/WeeklyChart';
 
 const GAP = 16;
 /** Every row has the card's height and the gap below it, so the list places rows without measuring them. */
@@ -36,12 +39,13 @@ export function toRuns(records: readonly RunHistoryMap[]): RunHistory[] {
 const Row = memo(function Row({ item, onOpen }: { item: HistoryItem; onOpen: (run: RunHistory) => void }) {
   return (
     <Pressable accessibilityRole="button" onPress={() => onOpen(item.run)} style={styles.item}>
-      <HistoryRecord runHistory={item.run} mark={item.mark} />
+      <HistoryRecord runHistory={item.run} mark={item.mark} footer={<ExportButtons run={item.run} testID={`history-export-${item.key}`} />} />
     </Pressable>
   );
 });
 
-const getItemLayout = (_: unknown, index: number) => ({ length: HISTORY_ROW_HEIGHT, offset: HISTORY_ROW_HEIGHT * index, index });
+// The weekly chart heads the list at a fixed height, so the rows' offsets stay computed.
+const getItemLayout = (_: unknown, index: number) => ({ length: HISTORY_ROW_HEIGHT, offset: WEEKLY_CHART_HEIGHT + HISTORY_ROW_HEIGHT * index, index });
 const keyOf = (item: HistoryItem) => item.key;
 
 /** Every run the runner has, the device's and the account's, newest first; a tap opens the run's result page. */
@@ -51,6 +55,18 @@ export function HistoryPage() {
   const insets = useSafeAreaInsets();
   const [loading, setLoading] = useState(true);
   const [items, setItems] = useState<HistoryItem[]>([]);
+  const [week, setWeek] = useState<number | null>(null);
+  // The weeks are those of the moment the list was read.
+  const [now, setNow] = useState(0);
+  const weeks = useMemo(
+    () =>
+      weeklyTotals(
+        items.map((i) => i.run),
+        now,
+      ),
+    [items, now],
+  );
+  const shown = useMemo(() => (week === null ? items : items.filter((i) => inWeek(i.run, week))), [items, week]);
 
   useEffect(() => {
     let live = true;
@@ -58,6 +74,7 @@ export function HistoryPage() {
       const list = await loadHistory(profileData.token);
       if (!live) return;
       setItems(list);
+      setNow(Date.now());
       setLoading(false);
     };
     void initializeData();
@@ -88,7 +105,14 @@ export function HistoryPage() {
     body = (
       <FlatList
         testID="history-list"
-        data={items}
+        data={shown}
+        extraData={week}
+        ListHeaderComponent={<WeeklyChart weeks={weeks} selected={week} onSelect={setWeek} />}
+        ListEmptyComponent={
+          <Text testID="history-week-empty" style={[contentTipsTextStyle, styles.emptyText]}>
+            No runs in this week.
+          </Text>
+        }
         keyExtractor={keyOf}
         getItemLayout={getItemLayout}
         renderItem={renderItem}

@@ -14,6 +14,7 @@ import { CommonValue } from '../../core/values/common_values';
 import { ProfileData } from '../../models/profile_data';
 import { WorkoutData } from '../../models/workout_data';
 import { platform } from '../../platform';
+import { ExportAllProgress, useExportAll } from './components/ExportAllProgress';
 import { ProfileHeaderWidget } from './components/ProfileHeaderWidget';
 import { SettingsTrainingCard } from './components/SettingsTrainingCard';
 import { SetupCard } from './components/SetupCard';
@@ -35,6 +36,7 @@ export function SettingsPage() {
   const profileData = useWatch(ProfileData);
   const workoutData = useRead(WorkoutData);
   const insets = useSafeAreaInsets();
+  const exportAll = useExportAll(profileData.token);
 
   // Before the first build, so the totals already show in the user's unit.
   useState(() => {
@@ -60,12 +62,19 @@ export function SettingsPage() {
       <ScrollView contentContainerStyle={styles.content}>
         <ProfileHeaderWidget profileData={profileData} onEdit={signedInOrRegister(() => TreadmillRouter.navigateToProfile(navigation, true))} />
         <View style={styles.gap} />
-        <SettingsTrainingCard workoutData={workoutData} onTap={() => TreadmillRouter.navigateToHistoryPage(navigation)} />
+        <SettingsTrainingCard
+          workoutData={workoutData}
+          onTap={() => TreadmillRouter.navigateToHistoryPage(navigation)}
+          onBests={() => TreadmillRouter.navigateToPersonalBests(navigation)}
+        />
         <View style={styles.gap} />
         <SetupCard
           onEasySpeed={() => TreadmillRouter.navigateToRunningSettings(navigation, true)}
           onAccount={signedInOrRegister(() => TreadmillRouter.navigateToAccountSetting(navigation))}
-        />
+          onExportAll={exportAll.start}
+        >
+          <ExportAllProgress state={exportAll.state} />
+        </SetupCard>
         <View style={styles.gap} />
         <SupportCard
           onRate={() => void openStorePage()}

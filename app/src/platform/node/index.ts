@@ -11,6 +11,7 @@ import { createNodeRandom } from '../random/random.node';
 import { createNodeScreen, type NodeScreen } from '../screen/screen.node';
 import { createNodeLoopbackServer } from '../server/server.node';
 import { createMemorySecureStore } from '../secure/secure.node';
+import { createNodeShare } from '../share/share.node';
 import { createNodeSettingsStore } from '../settings/settings.node';
 import { createNodeSqlite } from '../sqlite/sqlite.node';
 import type { Platform, WebViewProps } from '../types';
@@ -28,6 +29,7 @@ export interface NodePlatform extends Platform {
   screen: NodeScreen;
   device: NodeDevice;
   launcher: ReturnType<typeof createNodeLauncher>;
+  share: ReturnType<typeof createNodeShare>;
   lifecycle: NodeLifecycle;
 }
 
@@ -49,6 +51,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     secureStore: createMemorySecureStore(),
     sqlite: createNodeSqlite(path.join(root, 'databases')),
     files: createNodeFiles(options.assetsDir ?? { 'db_files/': TRAINING_DATA, '': APP_ASSETS }, path.join(root, 'documents')),
+    share: createNodeShare(path.join(root, 'documents')),
     // A free port, so no test holds the app's fixed address.
     server: createNodeLoopbackServer({ freePort: true }),
     screen: createNodeScreen(),

@@ -1,4 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../../core/style/colors';
@@ -6,8 +7,8 @@ import { contentLightTipsTextStyle } from '../../../core/style/text_styles';
 import type { RunHistory } from '../../../data/run_history';
 import { WorkoutWidget, workoutWidgetValues } from '../../components/WorkoutWidget';
 
-/** The card's fixed height: the run display and its padding. */
-export const HISTORY_CARD_HEIGHT = 164;
+/** The card's fixed height: the run display, the footer row and the padding. */
+export const HISTORY_CARD_HEIGHT = 196;
 
 const MARKS = {
   waiting: { icon: 'upload-cloud', text: 'Waiting to upload' },
@@ -15,10 +16,11 @@ const MARKS = {
 } as const;
 
 /** One past run on a white card; a run not on the account yet carries a small mark. */
-export function HistoryRecord({ runHistory, mark = null }: { runHistory: RunHistory; mark?: keyof typeof MARKS | null }) {
+export function HistoryRecord({ runHistory, mark = null, footer }: { runHistory: RunHistory; mark?: keyof typeof MARKS | null; footer?: ReactNode }) {
   return (
     <View testID="history-record" style={styles.card}>
       <WorkoutWidget {...workoutWidgetValues(runHistory)} />
+      {footer ? <View style={styles.footer}>{footer}</View> : null}
       {mark !== null ? (
         <View testID={`history-mark-${mark}`} style={styles.mark}>
           <Feather name={MARKS[mark].icon} size={12} color={AppColors.lightGreyText} />
@@ -44,4 +46,5 @@ const styles = StyleSheet.create({
   },
   mark: { position: 'absolute', top: 14, right: 16, flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.white, paddingLeft: 6 },
   markText: { marginLeft: 4 },
+  footer: { marginTop: 4 },
 });

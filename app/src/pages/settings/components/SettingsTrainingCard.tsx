@@ -1,3 +1,4 @@
+import { Feather } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -21,8 +22,8 @@ function Tile({ icon, value, caption, width, testID }: { icon: string; value: st
   );
 }
 
-/** The all-time distance and duration; a tap anywhere opens the training history. */
-export function SettingsTrainingCard({ workoutData, onTap }: { workoutData: WorkoutData; onTap: () => void }) {
+/** The all-time distance and duration; a tap anywhere opens the training history, "Personal bests" its page. */
+export function SettingsTrainingCard({ workoutData, onTap, onBests }: { workoutData: WorkoutData; onTap: () => void; onBests?: () => void }) {
   const { width } = useWindowDimensions();
   const tileWidth = width * 0.4;
   return (
@@ -48,6 +49,13 @@ export function SettingsTrainingCard({ workoutData, onTap }: { workoutData: Work
             width={tileWidth}
           />
         </View>
+        {onBests ? (
+          <Pressable testID="settings-personal-bests" accessibilityRole="button" onPress={onBests} hitSlop={6} style={styles.bests}>
+            <Feather name="award" size={16} color={AppColors.brandBlue} />
+            <Text style={[contentCategoryTitleStyle, styles.bestsText]}>Personal bests</Text>
+            <Feather name="chevron-right" size={16} color={AppColors.brandBlue} />
+          </Pressable>
+        ) : null}
       </LinearGradient>
     </Pressable>
   );
@@ -62,4 +70,14 @@ const styles = StyleSheet.create({
   tile: { backgroundColor: AppColors.white, borderRadius: 12, paddingVertical: 12, paddingHorizontal: 12, alignItems: 'flex-start' },
   tileIcon: { width: 22, height: 22, marginBottom: 6 },
   value: { color: AppColors.darkText },
+  bests: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 12,
+    backgroundColor: AppColors.white,
+    borderRadius: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+  },
+  bestsText: { flex: 1, marginLeft: 8, color: AppColors.brandBlue },
 });
