@@ -34,6 +34,21 @@ export async function runStarts(page: Page) {
   return engine;
 }
 
+/** The shown one of the elements with a test id (a stacked screen keeps its hidden copies). */
+export const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+/** A free run on the city loop of a minute or more of the engine's clock, ended and saved: the result page is up. */
+export async function freeRunToResult(page: Page) {
+  await visible(page, 'ar-home-page').getByRole('button', { name: 'Urban Track Dash' }).click();
+  await page.getByTestId('road-just-run').click();
+  const engine = await runStarts(page);
+  await expect.poll(() => runSeconds(page), { timeout: 30_000 }).toBeGreaterThan(60);
+  await engine.getByRole('button', { name: 'End run' }).click();
+  await page.getByText('OK', { exact: true }).click();
+  await expect(visible(page, 'run-result-page')).toBeVisible({ timeout: 30_000 });
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
 /** Seconds the run in the engine's frame has counted (its view is a test hook of the engine). */
 export async function runSeconds(page: Page): Promise<number> {
   const frame = page.frames().find((f) => new URL(f.url()).port === '51127');

@@ -6,11 +6,10 @@ import { expect, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import { PASSWORD, registerFromWelcome, storeKimsProfile } from '../account_support';
-import { pastFirstRun, runSeconds, runStarts } from '../run_support';
+import { pastFirstRun, runSeconds, runStarts, visible } from '../run_support';
 import { eventually, serviceRows } from '../support';
 
 // Every way a run used to be lost or hidden, as a runner meets it in the browser build.
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 const RECOVERED = 'Your last run did not finish. It was saved with what was recorded before Pacelark stopped.';
 const UPLOAD_LATER = 'Saved on this device. It will go to your account as soon as Pacelark can reach it.';

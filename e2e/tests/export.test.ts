@@ -1,23 +1,10 @@
 import fs from 'node:fs';
 
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { pastFirstRun, runSeconds, runStarts } from '../run_support';
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+import { freeRunToResult, pastFirstRun, visible } from '../run_support';
 
 /** "Urban Track Dash" → "Just Run" for a few seconds of the engine's clock, then the result page. */
-async function freeRunToResult(page: Page) {
-  await visible(page, 'ar-home-page').getByRole('button', { name: 'Urban Track Dash' }).click();
-  await page.getByTestId('road-just-run').click();
-  const engine = await runStarts(page);
-  await expect.poll(() => runSeconds(page), { timeout: 30_000 }).toBeGreaterThan(60);
-  await engine.getByRole('button', { name: 'End run' }).click();
-  await page.getByText('OK', { exact: true }).click();
-  await expect(visible(page, 'run-result-page')).toBeVisible({ timeout: 30_000 });
-  await page.setViewportSize({ width: 390, height: 844 });
-}
-
 test('the result page exports the run as a FIT file that decodes, with the run on the card', async ({ page }) => {
   await pastFirstRun(page, 60);
   await page.goto('/');

@@ -1,9 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { pastFirstRun, runSeconds, runStarts } from '../run_support';
+import { pastFirstRun, runSeconds, runStarts, visible } from '../run_support';
 
 // The run view as the app drives it: End run and its question, a past run raced, the treadmill offset kept.
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 /** What the engine's frame shows of the run (a test hook of the engine). */
 async function engineView(page: Page): Promise<{ running: boolean; time: number; ghost: { gap: number } | null } | null> {

@@ -1,10 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { PASSWORD, registerFromWelcome, storeKimsProfile } from '../account_support';
-import { runStarts } from '../run_support';
+import { runStarts, visible } from '../run_support';
 import { eventually, serviceRows } from '../support';
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 async function settingsTab(page: Page) {
   await expect(page.getByRole('tab').filter({ visible: true })).toHaveCount(3, { timeout: 15_000 });

@@ -3,9 +3,8 @@ import fs from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { strFromU8, unzipSync } from 'fflate';
 
-import { pastFirstRun, runSeconds, runStarts } from '../run_support';
+import { freeRunToResult, pastFirstRun, visible } from '../run_support';
 
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const DAY = 86_400_000;
 
 async function home(page: Page) {
@@ -16,14 +15,7 @@ async function home(page: Page) {
 
 /** A free run of a minute or more of the engine's clock, to its result page and back home. */
 async function freeRun(page: Page) {
-  await visible(page, 'ar-home-page').getByRole('button', { name: 'Urban Track Dash' }).click();
-  await page.getByTestId('road-just-run').click();
-  const engine = await runStarts(page);
-  await expect.poll(() => runSeconds(page), { timeout: 30_000 }).toBeGreaterThan(60);
-  await engine.getByRole('button', { name: 'End run' }).click();
-  await page.getByText('OK', { exact: true }).click();
-  await expect(visible(page, 'run-result-page')).toBeVisible({ timeout: 30_000 });
-  await page.setViewportSize({ width: 390, height: 844 });
+  await freeRunToResult(page);
   await visible(page, 'run-result-back').click();
   await home(page);
 }
