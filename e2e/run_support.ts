@@ -34,6 +34,30 @@ export async function runStarts(page: Page) {
   return engine;
 }
 
+/**
+ * A gallery card opens its track page, whose controls show once its cover is drawn. When they do not,
+ * the error says how far the page got: no track page, the cover still loading, or failed.
+ */
+export async function openTrack(page: Page, title: string) {
+  await visible(page, 'ar-home-page').getByRole('button', { name: title }).click({ timeout: 15_000 });
+  try {
+    await expect(visible(page, 'road-title')).toHaveText(title, { timeout: 20_000 });
+  } catch (e) {
+    const state = await page.evaluate(() => {
+      const img = document.querySelector<HTMLImageElement>('[data-testid="road-page"] img');
+      const shown = (id: string) => document.querySelector(`[data-testid="${id}"]`) !== null;
+      return {
+        trackPage: shown('road-page'),
+        pageError: shown('road-page-error'),
+        coverLoading: shown('road-background-loading'),
+        coverError: shown('road-background-error'),
+        cover: img && { src: img.currentSrc || img.src, complete: img.complete, width: img.naturalWidth, loading: img.loading },
+      };
+    });
+    throw new Error(`the track page of "${title}" shows no controls: ${JSON.stringify(state)}`, { cause: e });
+  }
+}
+
 /** The shown one of the elements with a test id (a stacked screen keeps its hidden copies). */
 export const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 

@@ -13,9 +13,15 @@ test('the result page exports the run as a FIT file that decodes, with the run o
   const shown = await visible(page, 'workout-widget-distance').innerText();
   const perUnit = (await visible(page, 'workout-widget-unit').innerText()) === 'Mile' ? 1609.344 : 1000;
 
+  // The encoders are not on the way to any screen: they arrive with the first export.
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(r.url());
+  });
   const download = page.waitForEvent('download');
   await visible(page, 'run-result-export-fit').click();
   const file = await download;
+  expect(scripts).toHaveLength(1);
   expect(file.suggestedFilename()).toMatch(/^\d{4}-\d{2}-\d{2}_\d{4}_Free_Run\.fit$/);
   const bytes = fs.readFileSync(await file.path());
 

@@ -1,13 +1,12 @@
 import { expect, test } from '@playwright/test';
 
-import { pastFirstRun, runStarts } from '../run_support';
+import { openTrack, pastFirstRun, runStarts } from '../run_support';
 import { appEvents, eventually } from '../support';
 
 test('the local route video track plays behind the run and the run is saved', async ({ page }, info) => {
   await pastFirstRun(page, 20);
   await page.goto('/');
-  await page.getByRole('button', { name: 'Riverside Morning Run' }).click({ timeout: 15_000 });
-  await expect(page.getByTestId('road-title')).toHaveText('Riverside Morning Run');
+  await openTrack(page, 'Riverside Morning Run');
   await page.getByTestId('road-just-run').click();
   const frame = page.locator('iframe');
   await expect(frame).toHaveAttribute('src', /#\/ar_run\?.*m3u8=http:\/\/127\.0\.0\.1:51302\/media\/hls\/riverside_run\/index\.m3u8/, { timeout: 10_000 });

@@ -5,10 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { assetImage } from '../core/asset_images';
 import { ARHomePage } from '../pages/ar_home/ARHomePage';
-import { AvatarWebPage } from '../pages/avatar/AvatarWebPage';
 import { useBackRefused } from '../pages/components/back_guard';
 import { ScreenErrorBoundary } from '../pages/components/ScreenErrorBoundary';
-import { SettingsPage } from '../pages/settings/SettingsPage';
+import { AvatarWebPage, SettingsPage } from './lazy_pages';
 
 const TAB_ICON_STEMS = ['assets/imgs/NavBar/Home', 'assets/imgs/NavBar/Camera', 'assets/imgs/NavBar/Profile'] as const;
 const TAB_NAMES = ['ARHomePage', 'AvatarWebPage', 'SettingsPage'] as const;

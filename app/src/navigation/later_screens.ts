@@ -1,5 +1,7 @@
 // Every screen behind navigation, in one bundle of the browser build: a screen's code would otherwise
 // share modules with the others', which the web export then loads up front with the first bundle.
+export { SettingsPage } from '../pages/settings/SettingsPage';
+export { AvatarWebPage } from '../pages/avatar/AvatarWebPage';
 export { RoadPage } from '../pages/road/RoadPage';
 export { ChooseArTrackPage } from '../pages/choose_ar_track/ChooseArTrackPage';
 export { WorkoutPage } from '../pages/workout/WorkoutPage';

@@ -2,7 +2,9 @@ import { lazyScreen } from './lazy_screen';
 
 const later = () => import('./later_screens');
 
-// The screens behind navigation: their code is not needed for the home shell's first frame.
+// The screens behind navigation, and the home shell's later tabs: their code is not needed for its first frame.
+export const SettingsPage = lazyScreen(() => later().then((m) => m.SettingsPage));
+export const AvatarWebPage = lazyScreen(() => later().then((m) => m.AvatarWebPage));
 export const RoadPage = lazyScreen(() => later().then((m) => m.RoadPage));
 export const ChooseArTrackPage = lazyScreen(() => later().then((m) => m.ChooseArTrackPage));
 export const WorkoutPage = lazyScreen(() => later().then((m) => m.WorkoutPage));
@@ -23,6 +25,8 @@ export const ProfilePage = lazyScreen(() => later().then((m) => m.ProfilePage));
 export const RunningSettingsPage = lazyScreen(() => later().then((m) => m.RunningSettingsPage));
 
 const all = [
+  SettingsPage,
+  AvatarWebPage,
   RoadPage,
   ChooseArTrackPage,
   WorkoutPage,

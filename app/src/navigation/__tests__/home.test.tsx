@@ -19,7 +19,7 @@ describe('HomePage', () => {
     renderScreen(<HomePage initialIndex={0} />);
     expect(await screen.findByTestId('ar-home-page')).toBeTruthy();
     fireEvent.press(screen.getByTestId('nav-tab-2'));
-    expect(screen.getByTestId('settings-page')).toBeTruthy();
+    expect(await screen.findByTestId('settings-page')).toBeTruthy();
     expect(screen.queryByTestId('ar-home-page')).toBeNull();
     expect(screen.queryByTestId('avatar-web-page')).toBeNull();
     expect(icons()).toEqual(['Home.svg', 'Camera.svg', 'Profile-Active.svg']);

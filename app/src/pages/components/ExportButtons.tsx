@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { AppColors } from '../../core/style/colors';
 import { smallTextBoldStyle } from '../../core/style/text_styles';
-import { type ExportFormat, shareRun } from '../../core/utils/export/run_export';
+import type { ExportFormat } from '../../core/utils/export/run_export';
 import { uiTools } from '../../core/utils/tools/ui_tools';
 import type { RunHistory } from '../../data/run_history';
 import { useBusyFlag } from './use_busy_flag';
@@ -13,6 +13,8 @@ export const EXPORT_FAILED_TEXT = 'The run could not be exported.';
 /** Exports the run as a file and shares it (a download in the browser); a failure is shown. */
 export async function exportRun(run: RunHistory, kind: ExportFormat): Promise<boolean> {
   try {
+    // The file encoders load at the first export, in their own chunk: none of their code is on the way to a screen.
+    const { shareRun } = await import('../../core/utils/export/run_export');
     await shareRun(run, kind);
     return true;
   } catch (e) {

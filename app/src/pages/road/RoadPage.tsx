@@ -138,7 +138,7 @@ export function RoadPage({ trackData }: { trackData: TrackMap }) {
     <View testID="road-page" style={styles.page}>
       {track.isVideo ? (
         <>
-          <CoverImageLoader url={track.backgroundUrl} onLoaded={onCoverDrawn} testID="road-background" />
+          <CoverImageLoader url={track.backgroundUrl} onLoaded={onCoverDrawn} eager testID="road-background" />
           {_loadWebp ? <CoverWebpLoader url={String(_loadWebp.uri)} testID="road-preview" /> : null}
         </>
       ) : sceneSource !== null ? (

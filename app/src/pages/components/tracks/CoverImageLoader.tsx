@@ -20,11 +20,13 @@ export interface CoverImageLoaderProps {
   url: string;
   /** Called once the picture has been drawn. */
   onLoaded?: () => void;
+  /** Loaded at once, ahead of other pictures: the page waits for it (the browser defers lazy pictures to its next intersection pass). */
+  eager?: boolean;
   testID?: string;
 }
 
 /** The still cover, filling its box: a ring while it loads, an error icon when it fails. */
-export function CoverImageLoader({ url, onLoaded, testID = 'cover-image' }: CoverImageLoaderProps) {
+export function CoverImageLoader({ url, onLoaded, eager = false, testID = 'cover-image' }: CoverImageLoaderProps) {
   const source = coverSource(url);
   const [state, setState] = useState<LoadState>(source === null ? 'error' : isNetwork(url) ? 'loading' : 'loaded');
   return (
@@ -35,6 +37,8 @@ export function CoverImageLoader({ url, onLoaded, testID = 'cover-image' }: Cove
           source={source}
           contentFit="cover"
           cachePolicy="memory-disk"
+          loading={eager ? 'eager' : undefined}
+          priority={eager ? 'high' : undefined}
           style={StyleSheet.absoluteFill}
           onLoad={() => {
             setState('loaded');
