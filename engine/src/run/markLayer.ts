@@ -42,6 +42,9 @@ export class MarkLayer {
   private sinceLayout = Infinity;
   private readonly placed: Rect[] = [];
   private readonly order: number[] = [];
+  /** one place per label, reused every frame */
+  private readonly places: Rect[] = [];
+  private readonly nearestFirst = (a: number, b: number) => Math.abs(this.movers[a].gap) - Math.abs(this.movers[b].gap);
 
   constructor(
     root: HTMLElement,
@@ -58,6 +61,7 @@ export class MarkLayer {
       box.dataset.mark = m.name;
       this.element.appendChild(box);
       this.labels.push({ box, name, gap, text: '', w: 0, h: 0, x: NaN, y: NaN });
+      this.places.push({ x: 0, y: 0, w: 0, h: 0 });
       this.order.push(i);
     });
     if (view.ghost) {
@@ -92,7 +96,7 @@ export class MarkLayer {
       }
     }
     // nearest first: they get the places they ask for
-    this.order.sort((a, b) => Math.abs(this.movers[a].gap) - Math.abs(this.movers[b].gap));
+    this.order.sort(this.nearestFirst);
     this.placed.length = 0;
     let left = 0;
     let right = 0;
@@ -121,21 +125,20 @@ export class MarkLayer {
       const bottom = band.y + band.h - l.h - 2;
       y = Math.min(bottom, Math.max(top, y));
       // the first free place at or near the one asked for
-      const r: Rect = { x, y, w: l.w, h: l.h };
-      const free = (yy: number) => {
-        r.y = yy;
-        return !this.placed.some((p) => hit(p, r)) && !this.blocks.some((b) => hit(b, r));
-      };
-      let best = free(y) ? y : NaN;
+      const r = this.places[i];
+      r.x = x;
+      r.w = l.w;
+      r.h = l.h;
+      let best = this.free(r, y) ? y : NaN;
       if (Number.isNaN(best)) {
         for (let k = 1; k <= 8; k++) {
           const down = y + k * (l.h + 3);
           const up = y - k * (l.h + 3);
-          if (down <= bottom && free(down)) {
+          if (down <= bottom && this.free(r, down)) {
             best = down;
             break;
           }
-          if (up >= top && free(up)) {
+          if (up >= top && this.free(r, up)) {
             best = up;
             break;
           }
@@ -147,7 +150,7 @@ export class MarkLayer {
         continue;
       }
       r.y = best;
-      this.placed.push({ ...r });
+      this.placed.push(r);
       if (!(Math.abs(x - l.x) <= 0.5 && Math.abs(best - l.y) <= 0.5)) {
         l.x = x;
         l.y = best;
@@ -161,5 +164,13 @@ export class MarkLayer {
       this.pin.classList.toggle('hidden', !show);
       if (show) this.pin.style.transform = `translate(${m.footX.toFixed(1)}px, ${m.footY.toFixed(1)}px)`;
     }
+  }
+
+  /** Whether `r` at height `y` covers no label placed so far and no card. */
+  private free(r: Rect, y: number): boolean {
+    r.y = y;
+    for (const p of this.placed) if (hit(p, r)) return false;
+    for (const b of this.blocks) if (hit(b, r)) return false;
+    return true;
   }
 }

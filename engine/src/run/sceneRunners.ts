@@ -122,7 +122,7 @@ export class SceneRunners {
   project(camera: PerspectiveCamera, w: number, h: number): void {
     const view = this.view;
     camera.updateMatrixWorld();
-    this.pacers.forEach((a, i) => this.mark(view.marks[i], view.pacers[i], a, camera, w, h));
+    for (let i = 0; i < this.pacers.length; i++) this.mark(view.marks[i], view.pacers[i], this.pacers[i], camera, w, h);
     const g = view.ghost;
     if (this.ghost && g) this.mark(view.marks[view.pacers.length], g, this.ghost, camera, w, h);
   }
