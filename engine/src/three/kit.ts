@@ -4,9 +4,6 @@ import {
   BufferGeometry,
   CanvasTexture,
   Color,
-  DirectionalLight,
-  Fog,
-  HemisphereLight,
   InstancedMesh,
   Mesh,
   MeshLambertMaterial,
@@ -83,37 +80,6 @@ export function makeSky(scene: Scene, c: SkyColors, sunDir: Vector3): Mesh {
   sky.renderOrder = -1;
   scene.add(sky);
   return sky;
-}
-
-export interface Lights {
-  sun: DirectionalLight;
-  follow(target: Vector3): void;
-}
-
-export function makeLights(scene: Scene, sunDir: Vector3, sky: number, ground: number, fogColor: number, fogFar: number): Lights {
-  scene.fog = new Fog(fogColor, 60, fogFar);
-  scene.add(new HemisphereLight(sky, ground, 1.35));
-  const sun = new DirectionalLight(0xfff1dc, 2.4);
-  sun.castShadow = true;
-  sun.shadow.mapSize.set(1024, 1024);
-  const cam = sun.shadow.camera;
-  cam.left = -14;
-  cam.right = 14;
-  cam.top = 14;
-  cam.bottom = -14;
-  cam.near = 1;
-  cam.far = 120;
-  sun.shadow.bias = -0.0008;
-  sun.shadow.normalBias = 0.02;
-  scene.add(sun, sun.target);
-  const dir = sunDir.clone().normalize().multiplyScalar(60);
-  return {
-    sun,
-    follow(t: Vector3) {
-      sun.position.set(t.x + dir.x, t.y + dir.y, t.z + dir.z);
-      sun.target.position.copy(t);
-    },
-  };
 }
 
 /**
