@@ -81,6 +81,12 @@ export class PacerLayer {
     }
     this.arch.root.rotation.y = Math.PI;
     scene.add(this.arch.root);
+    const detail = () => {
+      for (const a of this.pacers) a.setLowDetail(this.stage.lowDetail);
+      this.ghost?.setLowDetail(this.stage.lowDetail);
+    };
+    this.stage.onQualityChange = detail;
+    detail();
   }
 
   private update(dt: number): void {

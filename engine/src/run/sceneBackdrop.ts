@@ -37,6 +37,7 @@ export class SceneBackdrop implements Backdrop {
     const shadows = () => {
       this.shadows.mesh.visible = this.stage.shadows;
       this.runners.setShadows(this.stage.shadows);
+      this.runners.setLowDetail(this.stage.lowDetail);
     };
     this.stage.onQualityChange = shadows;
     shadows();

@@ -74,6 +74,11 @@ export class SceneRunners {
     for (const p of this.pacers) p.setShadows(on);
   }
 
+  setLowDetail(on: boolean): void {
+    for (const a of [this.runner, ...this.pacers]) a.setLowDetail(on);
+    this.ghost?.setLowDetail(on);
+  }
+
   private readonly ahead = new Vector3();
   private readonly behind = new Vector3();
 

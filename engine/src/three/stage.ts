@@ -186,6 +186,11 @@ export class Stage {
     return LEVELS[this.quality].shadows;
   }
 
+  /** true at the cheapest level, where figures are drawn with fewer facets */
+  get lowDetail(): boolean {
+    return this.quality === LEVELS.length - 1;
+  }
+
   private ratio(level: number): number {
     return Math.min(window.devicePixelRatio || 1, MAX_RATIO) * LEVELS[level].scale;
   }
