@@ -143,7 +143,10 @@ describe('feet that plant', () => {
         const full = tris(a);
         const box = new Box3().setFromBufferAttribute(a.mesh.geometry.getAttribute('position') as never);
         const skeleton = a.mesh.skeleton;
+        const soles = a.soles;
         a.setLowDetail(true);
+        // the soles keep their vertices, so a measure from frame to frame goes on across a change
+        expect(a.soles).toEqual(soles);
         expect(tris(a)).toBeLessThan(full / 3);
         expect(a.mesh.skeleton).toBe(skeleton);
         const low = new Box3().setFromBufferAttribute(a.mesh.geometry.getAttribute('position') as never);

@@ -411,13 +411,17 @@ function buildBody(look: AvatarLook, ghost: boolean): Built {
 
   // every piece, moved to where it stands, coloured, tied to its joint
   const color = new Color();
+  const pieces: Mesh[] = [];
+  rig.traverse((o) => {
+    if ((o as Mesh).isMesh) pieces.push(o as Mesh);
+  });
+  // the soles first: their vertices keep their places at either detail, for what measures them frame to frame
+  pieces.sort((a, b) => Number(soleMeshes.includes(b)) - Number(soleMeshes.includes(a)));
   const mergeRig = (low: boolean): { geo: BufferGeometry; soles: [number, number][] } => {
     const parts: BufferGeometry[] = [];
     const soles: [number, number][] = [];
     let offset = 0;
-    rig.traverse((o) => {
-      const piece = o as Mesh;
-      if (!piece.isMesh) return;
+    pieces.forEach((piece) => {
       let joint: Object3D | null = piece.parent;
       while (joint && !index.has(joint)) joint = joint.parent;
       const bi = joint ? index.get(joint)! : 0;
