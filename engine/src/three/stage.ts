@@ -1,4 +1,17 @@
-import { ACESFilmicToneMapping, PCFShadowMap, PerspectiveCamera, SRGBColorSpace, Scene, WebGLRenderer, type Object3D } from 'three';
+import {
+  ACESFilmicToneMapping,
+  LinearMipmapLinearFilter,
+  LinearMipmapNearestFilter,
+  PCFShadowMap,
+  PerspectiveCamera,
+  SRGBColorSpace,
+  Scene,
+  WebGLRenderer,
+  type Material,
+  type MinificationTextureFilter,
+  type Object3D,
+  type Texture,
+} from 'three';
 import { FxaaPass } from './fxaa';
 import { FrameWork } from './frameWork';
 import { QualityController } from './quality';
@@ -209,11 +222,41 @@ export class Stage {
     this.renderer.setPixelRatio(this.ratio(this.quality));
     this.resize();
     this.castShadows(this.shadows);
+    this.cheapSampling(this.lowDetail);
     this.stats.level = this.quality;
     this.onQualityChange?.(this.quality);
   }
 
   private readonly offCasters: Object3D[] = [];
+  private readonly sampling = new Map<Texture, { anisotropy: number; minFilter: MinificationTextureFilter }>();
+
+  /**
+   * At the cheapest level textures are read with one sample from the nearer mip level: a
+   * software rasteriser pays for every tap, and ground seen edge-on takes many. Sampler
+   * state only, so no program changes; textures added since are caught on the next call.
+   */
+  private cheapSampling(on: boolean): void {
+    const set = (t: Texture, anisotropy: number, minFilter: MinificationTextureFilter) => {
+      if (t.anisotropy === anisotropy && t.minFilter === minFilter) return;
+      t.anisotropy = anisotropy;
+      t.minFilter = minFilter;
+      t.needsUpdate = true;
+    };
+    if (!on) {
+      for (const [t, was] of this.sampling) set(t, was.anisotropy, was.minFilter);
+      this.sampling.clear();
+      return;
+    }
+    this.scene.traverse((o) => {
+      const m = (o as { material?: Material | Material[] }).material;
+      for (const mat of Array.isArray(m) ? m : m ? [m] : []) {
+        const t = (mat as { map?: Texture | null }).map;
+        if (!t || this.sampling.has(t)) continue;
+        this.sampling.set(t, { anisotropy: t.anisotropy, minFilter: t.minFilter });
+        set(t, 1, t.minFilter === LinearMipmapLinearFilter ? LinearMipmapNearestFilter : t.minFilter);
+      }
+    });
+  }
 
   /** Without shadows the casters stop casting and one last, empty map is drawn. */
   private castShadows(on: boolean): void {
@@ -263,6 +306,7 @@ export class Stage {
   private warmUp(): void {
     for (const b of this.builds.splice(0)) b();
     for (const o of this.deferred.splice(0)) o.visible = true;
+    this.cheapSampling(this.lowDetail);
     const hidden: Object3D[] = [];
     this.scene.traverse((o) => {
       if (!o.visible) {
