@@ -4,6 +4,7 @@ const RUN = '#/run?app=1&workout=1&scene=30&unit=1&speed=2.5&gender=2&avatarid=0
 
 interface Stats {
   level: number;
+  firstLevel: number;
   programs: number;
   workMs: number;
   gpuTimer: boolean;
@@ -28,8 +29,8 @@ test(`quality starts low, steps up, drops under a burst of heavy work and steps 
   await engineStorage(host, { 'pacelark.frameBudget': String(BUDGET), 'pacelark.timeScale': '1' });
   await host.open(RUN);
   await host.waitFor('LOADED_COMPLETE');
-  // the first frames come at the cheapest level
-  expect((await stats(host)).level).toBe(4);
+  // the first frame comes at the cheapest level (read from the frame itself: with this budget the level may have gone up since)
+  expect((await stats(host)).firstLevel).toBe(4);
   await expect.poll(async () => (await stats(host)).level === 0 && (await stats(host)).workMs > 0, { timeout: 60_000 }).toBe(true);
   const before = await stats(host);
   // real extra draws of the scene for 20 s, enough to take a few times the budget

@@ -265,10 +265,11 @@ type Joint = (typeof JOINTS)[number];
 
 interface Built {
   mesh: SkinnedMesh;
-  /** the body at full and at low detail: the same bones, so either may be drawn */
-  detail: [BufferGeometry, BufferGeometry];
+  /** the body at full and at low detail, each merged when first drawn: the same bones, so either may be */
+  detail: [BufferGeometry | null, BufferGeometry | null];
   /** the soles' vertex ranges in each */
-  soleRanges: [[number, number][], [number, number][]];
+  soleRanges: [[number, number][] | null, [number, number][] | null];
+  merge: (low: boolean) => { geo: BufferGeometry; soles: [number, number][] };
   bones: Record<Joint, Bone>;
   /** vertex ranges of each sole (for measuring the stride) */
   soles: [number, number][];
@@ -280,7 +281,7 @@ interface Built {
  * Builds a runner's body from simple solids (the same pieces as ever), then merges them into
  * one geometry whose every vertex follows one bone: one skinned mesh, one draw call.
  */
-function buildBody(look: AvatarLook, ghost: boolean): Built {
+function buildBody(look: AvatarLook, ghost: boolean, lowDetail: boolean): Built {
   const headIndex = look.head >= 0 && look.head < HEADS.length ? look.head : 0;
   const h = HEADS[headIndex];
   const n = OUTFIT_COLORS.length;
@@ -449,24 +450,25 @@ function buildBody(look: AvatarLook, ghost: boolean): Built {
     });
     const merged = mergeGeometries(parts, false)!;
     for (const p of parts) p.dispose();
+    // limbs swing within a metre of the hips: a fixed sphere spares a skinned bounds pass
+    merged.boundingSphere = new Sphere(new Vector3(0, 0.95, 0), 1.35);
     return { geo: merged, soles };
   };
-  const full = mergeRig(false);
-  const low = mergeRig(true);
-  for (const mat of [skin, hair, eyes, shirt, shorts, extra, shoe, midsole, outsole]) mat.dispose();
+  const first = mergeRig(lowDetail);
 
-  const merged = full.geo;
-  const body = new SkinnedMesh(merged, materialFor(ghost));
+  const body = new SkinnedMesh(first.geo, materialFor(ghost));
   body.add(bones.body);
   body.updateMatrixWorld(true);
   body.bind(new Skeleton(list));
-  // limbs swing within a metre of the hips: a fixed sphere spares a skinned bounds pass
-  body.boundingSphere = new Sphere(new Vector3(0, 0.95, 0), 1.35);
-  merged.boundingSphere = body.boundingSphere.clone();
-  low.geo.boundingSphere = body.boundingSphere.clone();
+  body.boundingSphere = first.geo.boundingSphere!.clone();
   body.castShadow = !ghost;
   body.frustumCulled = true;
-  return { mesh: body, bones, detail: [full.geo, low.geo], soleRanges: [full.soles, low.soles], soles: full.soles, hipX: 0.085 * hipW };
+  const k = lowDetail ? 1 : 0;
+  const detail: Built['detail'] = [null, null];
+  const soleRanges: Built['soleRanges'] = [null, null];
+  detail[k] = first.geo;
+  soleRanges[k] = first.soles;
+  return { mesh: body, bones, detail, soleRanges, merge: mergeRig, soles: first.soles, hipX: 0.085 * hipW };
 }
 
 /** One leg's state: where its foot stands while on the ground. */
@@ -560,11 +562,13 @@ export class RunnerAvatar {
   private low = false;
   look: AvatarLook = { head: 0, color: 0, gender: 0 };
 
-  constructor(look?: Partial<AvatarLook>, opts: { ghost?: boolean; phase?: number } = {}) {
+  /** `lowDetail`: the detail it is first drawn at (the other is merged when first asked for) */
+  constructor(look?: Partial<AvatarLook>, opts: { ghost?: boolean; phase?: number; lowDetail?: boolean } = {}) {
     this.ghost = !!opts.ghost;
+    this.low = !!opts.lowDetail;
     if (opts.phase !== undefined) this.phase = ((opts.phase % 1) + 1) % 1;
     this.look = { ...this.look, ...look };
-    this.built = buildBody(this.look, this.ghost);
+    this.built = buildBody(this.look, this.ghost, this.low);
     this.root.add(this.built.mesh);
     this.applyScale();
     this.stand();
@@ -591,12 +595,11 @@ export class RunnerAvatar {
     const old = this.built.mesh;
     const shadows = old.castShadow;
     const built = this.built;
-    this.built = buildBody(this.look, this.ghost);
+    this.built = buildBody(this.look, this.ghost, this.low);
     this.built.mesh.castShadow = shadows && !this.ghost;
     this.root.remove(old);
-    for (const g of built.detail) g.dispose();
+    for (const g of built.detail) g?.dispose();
     old.skeleton.dispose();
-    if (this.low) this.setLowDetail(true);
     this.root.add(this.built.mesh);
     this.applyScale();
     this.lastDistance = NaN;
@@ -610,9 +613,15 @@ export class RunnerAvatar {
   /** Draws the body with fewer facets (true) or in full; the same bones and program either way. */
   setLowDetail(low: boolean): void {
     this.low = low;
+    const b = this.built;
     const k = low ? 1 : 0;
-    this.built.mesh.geometry = this.built.detail[k];
-    this.built.soles = this.built.soleRanges[k];
+    if (!b.detail[k]) {
+      const made = b.merge(low);
+      b.detail[k] = made.geo;
+      b.soleRanges[k] = made.soles;
+    }
+    b.mesh.geometry = b.detail[k]!;
+    b.soles = b.soleRanges[k]!;
   }
 
   /**

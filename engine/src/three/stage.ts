@@ -84,6 +84,8 @@ export interface StageOptions {
 /** What the stage tells benchmarks and tests about its frames (`window.__pacelarkStats`). */
 export interface StageStats {
   level: number;
+  /** the level the first frame was drawn at */
+  firstLevel: number;
   /** draw calls and triangles of the last frame, every pass counted */
   calls: number;
   triangles: number;
@@ -125,7 +127,7 @@ export class Stage {
     if (this.load && performance.now() > this.loadUntil) this.load = 0;
     if (this.control.sample(ms + this.load, level, dt)) this.applyQuality();
   };
-  readonly stats: StageStats = { level: 0, calls: 0, triangles: 0, programs: 0, workMs: NaN, gpuTimer: false };
+  readonly stats: StageStats = { level: 0, firstLevel: NaN, calls: 0, triangles: 0, programs: 0, workMs: NaN, gpuTimer: false };
   onQualityChange?: (level: number) => void;
   /** called after every resize, for pages that frame their own camera */
   afterResize?: () => void;
@@ -376,6 +378,7 @@ export class Stage {
       this.stats.programs = info.programs?.length ?? 0;
       if (this.framesDrawn === 1) {
         performance.mark('pacelark:first draw');
+        this.stats.firstLevel = this.quality;
         const gl = this.renderer.getContext() as WebGL2RenderingContext;
         this.fence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
         gl.flush();
