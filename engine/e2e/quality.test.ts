@@ -4,6 +4,7 @@ const RUN = '#/run?app=1&workout=1&scene=30&unit=1&speed=2.5&gender=2&avatarid=0
 
 interface Stats {
   level: number;
+  firstLevel: number;
   programs: number;
   workMs: number;
   gpuTimer: boolean;
@@ -28,8 +29,8 @@ test(`quality starts low, steps up, drops under a burst of heavy work and steps 
   await engineStorage(host, { 'pacelark.frameBudget': String(BUDGET), 'pacelark.timeScale': '1' });
   await host.open(RUN);
   await host.waitFor('LOADED_COMPLETE');
-  // the first frames come at the cheapest level
-  expect((await stats(host)).level).toBe(4);
+  // the first frame comes at the cheapest level (read from the frame itself: with this budget the level may have gone up since)
+  expect((await stats(host)).firstLevel).toBe(4);
   await expect.poll(async () => (await stats(host)).level === 0 && (await stats(host)).workMs > 0, { timeout: 60_000 }).toBe(true);
   const before = await stats(host);
   // real extra draws of the scene for 20 s, enough to take a few times the budget
@@ -43,21 +44,36 @@ test(`quality starts low, steps up, drops under a burst of heavy work and steps 
   expect(after.programs).toBe(before.programs);
 });
 
-test(`the cheapest level stops the runner's shadow and the best brings it back, building no shader program`, async ({ host }) => {
+test(`the cheapest level stops the runner's shadow, draws it with fewer facets and samples textures once; the best brings all back, building no shader program`, async ({
+  host,
+}) => {
   await engineStorage(host, { 'pacelark.frameBudget': String(BUDGET), 'pacelark.timeScale': '1' });
   await host.open(RUN);
   await host.waitFor('LOADED_COMPLETE');
-  const casts = () =>
-    engineFrame(host).evaluate(() => (window as unknown as { __pacelarkRunner: { mesh: { castShadow: boolean } } }).__pacelarkRunner.mesh.castShadow);
+  // the runner's shadow, its triangles, and the filtering of every texture in the scene
+  const look = () =>
+    engineFrame(host).evaluate(() => {
+      const r = (window as any).__pacelarkRunner;
+      const anisotropy = new Set<number>();
+      r.root.parent.traverse((o: any) => {
+        if (o.material?.map) anisotropy.add(o.material.map.anisotropy);
+      });
+      return { casts: r.mesh.castShadow as boolean, triangles: r.mesh.geometry.index.count / 3, anisotropy: [...anisotropy].sort() };
+    });
   await expect.poll(async () => (await stats(host)).level === 0 && (await stats(host)).workMs > 0, { timeout: 60_000 }).toBe(true);
-  expect(await casts()).toBe(true);
+  const best = await look();
+  expect(best.casts).toBe(true);
+  expect(best.anisotropy).toContain(4);
   const before = await stats(host);
   // the measured work reads many times the budget at every level for a while: down to the cheapest
   await engineFrame(host).evaluate((ms) => (window as unknown as { __pacelarkLoad: (ms: number, s: number) => void }).__pacelarkLoad(ms, 8), 8 * BUDGET);
   await expect.poll(async () => (await stats(host)).level, { timeout: 30_000 }).toBe(4);
-  expect(await casts()).toBe(false);
+  const cheapest = await look();
+  expect(cheapest.casts).toBe(false);
+  expect(cheapest.triangles).toBeLessThan(best.triangles / 3);
+  expect(cheapest.anisotropy).toEqual([1]);
   expect((await stats(host)).programs).toBe(before.programs);
   await expect.poll(async () => (await stats(host)).level, { timeout: 60_000 }).toBe(0);
-  expect(await casts()).toBe(true);
+  expect(await look()).toEqual(best);
   expect((await stats(host)).programs).toBe(before.programs);
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Vector3 } from 'three';
+import { Box3, Vector3 } from 'three';
 import { RunnerAvatar, gaitShape } from '../src/three/avatar';
 import { rng } from '../src/three/kit';
 
@@ -12,8 +12,9 @@ const ON_GROUND = 0.001;
  * (the vertex that was lowest, from one frame to the next, while it stays on the ground), and
  * how far any sole goes below the ground.
  */
-function measure(kmh: number, gender: 0 | 1 | 2, walk: boolean, phase: number, bend = 0, stalls = false, seconds = 8) {
+function measure(kmh: number, gender: 0 | 1 | 2, walk: boolean, phase: number, bend = 0, stalls = false, seconds = 8, low = false) {
   const a = new RunnerAvatar({ head: 1, color: 2, gender }, { phase });
+  a.setLowDetail(low);
   a.ground = new Vector3();
   const v = kmh / 3.6;
   const walkBelow = walk ? 100 : 0;
@@ -123,6 +124,41 @@ describe('feet that plant', () => {
     expect(walk.cadence).toBeLessThanOrEqual(140);
     // a walk always has a foot down
     expect(walk.stance).toBeGreaterThan(0.5);
+  });
+
+  it.each([
+    [5, true],
+    [12, false],
+  ] as const)('drawn with fewer facets, the feet plant as well: %d km/h (walking %s)', (kmh, walk) => {
+    const m = measure(kmh, 0, walk, 0.2, 0, false, 8, true);
+    expect(m.max / m.v).toBeLessThan(0.05);
+    expect(m.lowest).toBeGreaterThan(-0.002);
+  });
+
+  it('the body with fewer facets has the same shape and bones, at under a third of the triangles', () => {
+    const tris = (a: RunnerAvatar) => a.mesh.geometry.index!.count / 3;
+    for (let head = 0; head < 6; head++) {
+      for (const gender of [0, 1, 2] as const) {
+        const a = new RunnerAvatar({ head, color: head, gender });
+        const full = tris(a);
+        const box = new Box3().setFromBufferAttribute(a.mesh.geometry.getAttribute('position') as never);
+        const skeleton = a.mesh.skeleton;
+        const soles = a.soles;
+        a.setLowDetail(true);
+        // the soles keep their vertices, so a measure from frame to frame goes on across a change
+        expect(a.soles).toEqual(soles);
+        expect(tris(a)).toBeLessThan(full / 3);
+        expect(a.mesh.skeleton).toBe(skeleton);
+        const low = new Box3().setFromBufferAttribute(a.mesh.geometry.getAttribute('position') as never);
+        // faceted solids sit inside their round originals, by at most a few millimetres
+        for (const k of ['min', 'max'] as const) expect(low[k].distanceTo(box[k])).toBeLessThan(0.012);
+        // every vertex still follows a bone of the skeleton
+        const si = a.mesh.geometry.getAttribute('skinIndex');
+        for (let i = 0; i < si.count; i++) expect(si.getX(i)).toBeLessThan(skeleton.bones.length);
+        a.setLowDetail(false);
+        expect(tris(a)).toBe(full);
+      }
+    }
   });
 
   it('one runner is one skinned mesh', () => {

@@ -62,11 +62,14 @@ export class PacerLayer {
     // the video's horizon sits a little above the middle
     cam.lookAt(0, EYE - 2.4, -60);
     view.pacers.forEach((p, i) => {
-      const a = new RunnerAvatar({
-        head: (look.head + 2 + i) % 6,
-        color: p.kit,
-        gender: (i % 2 === 0 ? (look.gender === 2 ? 1 : 2) : look.gender === 1 ? 2 : 1) as 1 | 2,
-      });
+      const a = new RunnerAvatar(
+        {
+          head: (look.head + 2 + i) % 6,
+          color: p.kit,
+          gender: (i % 2 === 0 ? (look.gender === 2 ? 1 : 2) : look.gender === 1 ? 2 : 1) as 1 | 2,
+        },
+        { lowDetail: true },
+      );
       // seen from behind, running away down the road
       a.root.rotation.y = Math.PI;
       a.ground = this.road;
@@ -74,13 +77,19 @@ export class PacerLayer {
       scene.add(a.root);
     });
     if (view.ghost) {
-      this.ghost = new RunnerAvatar(look, { ghost: true });
+      this.ghost = new RunnerAvatar(look, { ghost: true, lowDetail: true });
       this.ghost.root.rotation.y = Math.PI;
       this.ghost.ground = this.road;
       scene.add(this.ghost.root);
     }
     this.arch.root.rotation.y = Math.PI;
     scene.add(this.arch.root);
+    const detail = () => {
+      for (const a of this.pacers) a.setLowDetail(this.stage.lowDetail);
+      this.ghost?.setLowDetail(this.stage.lowDetail);
+    };
+    this.stage.onQualityChange = detail;
+    detail();
   }
 
   private update(dt: number): void {

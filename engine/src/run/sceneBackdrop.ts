@@ -7,6 +7,9 @@ import type { Backdrop, RunView } from './backdrop';
 import { SceneRunners } from './sceneRunners';
 
 /** The runner, the pacers, the ghost and a chase camera on one of the 3D loops. */
+/** share of the detail distances kept at the cheapest quality */
+const LOW_REACH = 0.3;
+
 export class SceneBackdrop implements Backdrop {
   readonly stage: Stage;
   readonly world: World;
@@ -37,6 +40,8 @@ export class SceneBackdrop implements Backdrop {
     const shadows = () => {
       this.shadows.mesh.visible = this.stage.shadows;
       this.runners.setShadows(this.stage.shadows);
+      this.runners.setLowDetail(this.stage.lowDetail);
+      this.world.lod.setReach(this.stage.lowDetail ? LOW_REACH : 1);
     };
     this.stage.onQualityChange = shadows;
     shadows();

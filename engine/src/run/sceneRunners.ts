@@ -35,25 +35,29 @@ export class SceneRunners {
     private readonly capture: string,
   ) {
     this.walkBelow = walkThreshold(view.easy);
-    this.runner = new RunnerAvatar(look);
+    // the stage starts at its cheapest level, where runners are drawn with fewer facets
+    this.runner = new RunnerAvatar(look, { lowDetail: !capture });
     // on the loop the ground stands still: a foot down stays at its spot in the scene
     this.runner.ground = new Vector3();
     scene.add(this.runner.root);
     // for the browser test that measures the feet
     (window as unknown as { __pacelarkRunner?: RunnerAvatar }).__pacelarkRunner = this.runner;
     view.pacers.forEach((p, i) => {
-      const a = new RunnerAvatar({
-        head: (look.head + 2 + 2 * i) % 6,
-        color: p.kit,
-        gender: (i % 2 === 0 ? (look.gender === 2 ? 1 : 2) : look.gender === 1 ? 2 : 1) as 1 | 2,
-      });
+      const a = new RunnerAvatar(
+        {
+          head: (look.head + 2 + 2 * i) % 6,
+          color: p.kit,
+          gender: (i % 2 === 0 ? (look.gender === 2 ? 1 : 2) : look.gender === 1 ? 2 : 1) as 1 | 2,
+        },
+        { lowDetail: !capture },
+      );
       a.ground = this.runner.ground;
       this.pacers.push(a);
       scene.add(a.root);
     });
     if (view.ghost) {
       // the ghost is the runner's own self, in see-through blue
-      this.ghost = new RunnerAvatar(look, { ghost: true });
+      this.ghost = new RunnerAvatar(look, { ghost: true, lowDetail: !capture });
       this.ghost.ground = this.runner.ground;
       scene.add(this.ghost.root);
     }
@@ -72,6 +76,11 @@ export class SceneRunners {
   setShadows(on: boolean): void {
     this.runner.setShadows(on);
     for (const p of this.pacers) p.setShadows(on);
+  }
+
+  setLowDetail(on: boolean): void {
+    for (const a of [this.runner, ...this.pacers]) a.setLowDetail(on);
+    this.ghost?.setLowDetail(on);
   }
 
   private readonly ahead = new Vector3();

@@ -75,6 +75,39 @@ const G = {
   cone: new ConeGeometry(0.04, 0.1, 8),
 };
 
+/**
+ * The same pieces with about a quarter of the facets, for the cheapest quality: a software
+ * rasteriser pays for every triangle, and at that level the picture is half as sharp anyway.
+ */
+const LOW = new Map<BufferGeometry, BufferGeometry>([
+  [G.torso, new CapsuleGeometry(0.145, 0.25, 3, 8)],
+  [G.hips, new CapsuleGeometry(0.12, 0.06, 3, 8)],
+  [G.upperArm, new CapsuleGeometry(0.052, 0.19, 2, 6)],
+  [G.foreArm, new CapsuleGeometry(0.045, 0.18, 2, 6)],
+  [G.hand, new SphereGeometry(0.052, 6, 4)],
+  [G.thigh, new CapsuleGeometry(0.088, 0.28, 2, 7)],
+  [G.shin, new CapsuleGeometry(0.064, 0.29, 2, 7)],
+  [G.shoe, new CapsuleGeometry(0.06, 0.14, 2, 6)],
+  [G.neck, new CylinderGeometry(0.05, 0.056, 0.09, 6)],
+  [G.skull, new SphereGeometry(0.115, 12, 9)],
+  [G.eye, new SphereGeometry(0.016, 4, 3)],
+  [G.nose, new SphereGeometry(0.018, 4, 3)],
+  [G.ear, new SphereGeometry(0.026, 4, 3)],
+  [G.hairCap, new SphereGeometry(0.123, 12, 7, 0, Math.PI * 2, 0, Math.PI * 0.42)],
+  [G.hairBack, new SphereGeometry(0.124, 10, 6, Math.PI * 1.05, Math.PI * 0.9, 0, Math.PI * 0.72)],
+  [G.bun, new SphereGeometry(0.055, 6, 5)],
+  [G.tail, new CapsuleGeometry(0.035, 0.16, 2, 5)],
+  [G.band, new TorusGeometry(0.118, 0.016, 3, 14)],
+  [G.visor, new CylinderGeometry(0.13, 0.13, 0.012, 12, 1, false, -Math.PI * 0.5, Math.PI)],
+  [G.capTop, new SphereGeometry(0.126, 11, 6, 0, Math.PI * 2, 0, Math.PI * 0.5)],
+  [G.beard, new SphereGeometry(0.1, 8, 5, Math.PI * 0.12, Math.PI * 0.76, Math.PI * 0.64, Math.PI * 0.26)],
+  [G.mouth, new TorusGeometry(0.028, 0.006, 3, 6, Math.PI)],
+  [G.sleeve, new CapsuleGeometry(0.064, 0.07, 2, 6)],
+  [G.shortsLeg, new CylinderGeometry(0.1, 0.094, 0.16, 6)],
+  [G.bib, new CylinderGeometry(0.132, 0.132, 0.09, 8, 1, true, -0.9, 1.8)],
+  [G.cone, new ConeGeometry(0.04, 0.1, 5)],
+]);
+
 function mesh(geo: BufferGeometry, mat: Material, x = 0, y = 0, z = 0): Mesh {
   const m = new Mesh(geo, mat);
   if (geo === G.hairCap || geo === G.capTop) m.rotation.x = -0.32;
@@ -232,6 +265,11 @@ type Joint = (typeof JOINTS)[number];
 
 interface Built {
   mesh: SkinnedMesh;
+  /** the body at full and at low detail, each merged when first drawn: the same bones, so either may be */
+  detail: [BufferGeometry | null, BufferGeometry | null];
+  /** the soles' vertex ranges in each */
+  soleRanges: [[number, number][] | null, [number, number][] | null];
+  merge: (low: boolean) => { geo: BufferGeometry; soles: [number, number][] };
   bones: Record<Joint, Bone>;
   /** vertex ranges of each sole (for measuring the stride) */
   soles: [number, number][];
@@ -243,7 +281,7 @@ interface Built {
  * Builds a runner's body from simple solids (the same pieces as ever), then merges them into
  * one geometry whose every vertex follows one bone: one skinned mesh, one draw call.
  */
-function buildBody(look: AvatarLook, ghost: boolean): Built {
+function buildBody(look: AvatarLook, ghost: boolean, lowDetail: boolean): Built {
   const headIndex = look.head >= 0 && look.head < HEADS.length ? look.head : 0;
   const h = HEADS[headIndex];
   const n = OUTFIT_COLORS.length;
@@ -373,52 +411,64 @@ function buildBody(look: AvatarLook, ghost: boolean): Built {
   }
 
   // every piece, moved to where it stands, coloured, tied to its joint
-  const parts: BufferGeometry[] = [];
-  const soles: [number, number][] = [];
-  let offset = 0;
   const color = new Color();
+  const pieces: Mesh[] = [];
   rig.traverse((o) => {
-    const piece = o as Mesh;
-    if (!piece.isMesh) return;
-    let joint: Object3D | null = piece.parent;
-    while (joint && !index.has(joint)) joint = joint.parent;
-    const bi = joint ? index.get(joint)! : 0;
-    const geo = piece.geometry.clone();
-    geo.applyMatrix4(piece.matrixWorld);
-    for (const k of Object.keys(geo.attributes)) if (k !== 'position' && k !== 'normal') geo.deleteAttribute(k);
-    const count = geo.getAttribute('position').count;
-    color.copy((piece.material as MeshStandardMaterial).color);
-    const col = new Float32Array(count * 3);
-    const si = new Uint16Array(count * 4);
-    const sw = new Float32Array(count * 4);
-    for (let i = 0; i < count; i++) {
-      col[i * 3] = color.r;
-      col[i * 3 + 1] = color.g;
-      col[i * 3 + 2] = color.b;
-      si[i * 4] = bi;
-      sw[i * 4] = 1;
-    }
-    geo.setAttribute('color', new BufferAttribute(col, 3));
-    geo.setAttribute('skinIndex', new Uint16BufferAttribute(si, 4));
-    geo.setAttribute('skinWeight', new Float32BufferAttribute(sw, 4));
-    if (soleMeshes.includes(piece)) soles.push([offset, count]);
-    offset += count;
-    parts.push(geo);
+    if ((o as Mesh).isMesh) pieces.push(o as Mesh);
   });
-  const merged = mergeGeometries(parts, false)!;
-  for (const p of parts) p.dispose();
-  for (const mat of [skin, hair, eyes, shirt, shorts, extra, shoe, midsole, outsole]) mat.dispose();
+  // the soles first: their vertices keep their places at either detail, for what measures them frame to frame
+  pieces.sort((a, b) => Number(soleMeshes.includes(b)) - Number(soleMeshes.includes(a)));
+  const mergeRig = (low: boolean): { geo: BufferGeometry; soles: [number, number][] } => {
+    const parts: BufferGeometry[] = [];
+    const soles: [number, number][] = [];
+    let offset = 0;
+    pieces.forEach((piece) => {
+      let joint: Object3D | null = piece.parent;
+      while (joint && !index.has(joint)) joint = joint.parent;
+      const bi = joint ? index.get(joint)! : 0;
+      const geo = ((low && LOW.get(piece.geometry)) || piece.geometry).clone();
+      geo.applyMatrix4(piece.matrixWorld);
+      for (const k of Object.keys(geo.attributes)) if (k !== 'position' && k !== 'normal') geo.deleteAttribute(k);
+      const count = geo.getAttribute('position').count;
+      color.copy((piece.material as MeshStandardMaterial).color);
+      const col = new Float32Array(count * 3);
+      const si = new Uint16Array(count * 4);
+      const sw = new Float32Array(count * 4);
+      for (let i = 0; i < count; i++) {
+        col[i * 3] = color.r;
+        col[i * 3 + 1] = color.g;
+        col[i * 3 + 2] = color.b;
+        si[i * 4] = bi;
+        sw[i * 4] = 1;
+      }
+      geo.setAttribute('color', new BufferAttribute(col, 3));
+      geo.setAttribute('skinIndex', new Uint16BufferAttribute(si, 4));
+      geo.setAttribute('skinWeight', new Float32BufferAttribute(sw, 4));
+      if (soleMeshes.includes(piece)) soles.push([offset, count]);
+      offset += count;
+      parts.push(geo);
+    });
+    const merged = mergeGeometries(parts, false)!;
+    for (const p of parts) p.dispose();
+    // limbs swing within a metre of the hips: a fixed sphere spares a skinned bounds pass
+    merged.boundingSphere = new Sphere(new Vector3(0, 0.95, 0), 1.35);
+    return { geo: merged, soles };
+  };
+  const first = mergeRig(lowDetail);
 
-  const body = new SkinnedMesh(merged, materialFor(ghost));
+  const body = new SkinnedMesh(first.geo, materialFor(ghost));
   body.add(bones.body);
   body.updateMatrixWorld(true);
   body.bind(new Skeleton(list));
-  // limbs swing within a metre of the hips: a fixed sphere spares a skinned bounds pass
-  body.boundingSphere = new Sphere(new Vector3(0, 0.95, 0), 1.35);
-  merged.boundingSphere = body.boundingSphere.clone();
+  body.boundingSphere = first.geo.boundingSphere!.clone();
   body.castShadow = !ghost;
   body.frustumCulled = true;
-  return { mesh: body, bones, soles, hipX: 0.085 * hipW };
+  const k = lowDetail ? 1 : 0;
+  const detail: Built['detail'] = [null, null];
+  const soleRanges: Built['soleRanges'] = [null, null];
+  detail[k] = first.geo;
+  soleRanges[k] = first.soles;
+  return { mesh: body, bones, detail, soleRanges, merge: mergeRig, soles: first.soles, hipX: 0.085 * hipW };
 }
 
 /** One leg's state: where its foot stands while on the ground. */
@@ -509,13 +559,16 @@ export class RunnerAvatar {
   private shape: GaitShape = { stride: 0, stance: 0.62, cadence: 0 };
   private scale = 1;
   private readonly ghost: boolean;
+  private low = false;
   look: AvatarLook = { head: 0, color: 0, gender: 0 };
 
-  constructor(look?: Partial<AvatarLook>, opts: { ghost?: boolean; phase?: number } = {}) {
+  /** `lowDetail`: the detail it is first drawn at (the other is merged when first asked for) */
+  constructor(look?: Partial<AvatarLook>, opts: { ghost?: boolean; phase?: number; lowDetail?: boolean } = {}) {
     this.ghost = !!opts.ghost;
+    this.low = !!opts.lowDetail;
     if (opts.phase !== undefined) this.phase = ((opts.phase % 1) + 1) % 1;
     this.look = { ...this.look, ...look };
-    this.built = buildBody(this.look, this.ghost);
+    this.built = buildBody(this.look, this.ghost, this.low);
     this.root.add(this.built.mesh);
     this.applyScale();
     this.stand();
@@ -541,10 +594,11 @@ export class RunnerAvatar {
     this.look = { ...look };
     const old = this.built.mesh;
     const shadows = old.castShadow;
-    this.built = buildBody(this.look, this.ghost);
+    const built = this.built;
+    this.built = buildBody(this.look, this.ghost, this.low);
     this.built.mesh.castShadow = shadows && !this.ghost;
     this.root.remove(old);
-    old.geometry.dispose();
+    for (const g of built.detail) g?.dispose();
     old.skeleton.dispose();
     this.root.add(this.built.mesh);
     this.applyScale();
@@ -554,6 +608,20 @@ export class RunnerAvatar {
 
   setShadows(on: boolean): void {
     this.built.mesh.castShadow = on && !this.ghost;
+  }
+
+  /** Draws the body with fewer facets (true) or in full; the same bones and program either way. */
+  setLowDetail(low: boolean): void {
+    this.low = low;
+    const b = this.built;
+    const k = low ? 1 : 0;
+    if (!b.detail[k]) {
+      const made = b.merge(low);
+      b.detail[k] = made.geo;
+      b.soleRanges[k] = made.soles;
+    }
+    b.mesh.geometry = b.detail[k]!;
+    b.soles = b.soleRanges[k]!;
   }
 
   /**

@@ -405,6 +405,13 @@ export function centreOf(g: BufferGeometry): { x: number; z: number } {
 export class PatchLod {
   private readonly sets: { x: number; z: number; hi: Mesh | null; lo: Mesh | null; near2: number; far2: number }[] = [];
   private viewer: { x: number; z: number } | null = null;
+  /** share of the distances to use: less at the cheapest quality, where the plain copies come nearer */
+  private reach = 1;
+
+  setReach(reach: number): void {
+    this.reach = reach;
+    if (this.viewer) this.update(this.viewer.x, this.viewer.z);
+  }
 
   add(hi: Mesh[], lo: Mesh[], near: number, far: number): void {
     const byKey = new Map<string, (typeof this.sets)[number]>();
@@ -433,7 +440,7 @@ export class PatchLod {
       const s = this.sets[i];
       const dx = s.x - x,
         dz = s.z - z;
-      const d2 = dx * dx + dz * dz;
+      const d2 = (dx * dx + dz * dz) / (this.reach * this.reach);
       if (s.hi) s.hi.visible = d2 < s.near2;
       if (s.lo) s.lo.visible = d2 >= s.near2 && d2 < s.far2;
     }

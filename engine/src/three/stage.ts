@@ -1,4 +1,17 @@
-import { ACESFilmicToneMapping, PCFShadowMap, PerspectiveCamera, SRGBColorSpace, Scene, WebGLRenderer, type Object3D } from 'three';
+import {
+  ACESFilmicToneMapping,
+  LinearMipmapLinearFilter,
+  LinearMipmapNearestFilter,
+  PCFShadowMap,
+  PerspectiveCamera,
+  SRGBColorSpace,
+  Scene,
+  WebGLRenderer,
+  type Material,
+  type MinificationTextureFilter,
+  type Object3D,
+  type Texture,
+} from 'three';
 import { FxaaPass } from './fxaa';
 import { FrameWork } from './frameWork';
 import { QualityController } from './quality';
@@ -71,6 +84,8 @@ export interface StageOptions {
 /** What the stage tells benchmarks and tests about its frames (`window.__pacelarkStats`). */
 export interface StageStats {
   level: number;
+  /** the level the first frame was drawn at */
+  firstLevel: number;
   /** draw calls and triangles of the last frame, every pass counted */
   calls: number;
   triangles: number;
@@ -112,7 +127,7 @@ export class Stage {
     if (this.load && performance.now() > this.loadUntil) this.load = 0;
     if (this.control.sample(ms + this.load, level, dt)) this.applyQuality();
   };
-  readonly stats: StageStats = { level: 0, calls: 0, triangles: 0, programs: 0, workMs: NaN, gpuTimer: false };
+  readonly stats: StageStats = { level: 0, firstLevel: NaN, calls: 0, triangles: 0, programs: 0, workMs: NaN, gpuTimer: false };
   onQualityChange?: (level: number) => void;
   /** called after every resize, for pages that frame their own camera */
   afterResize?: () => void;
@@ -186,6 +201,11 @@ export class Stage {
     return LEVELS[this.quality].shadows;
   }
 
+  /** true at the cheapest level, where figures are drawn with fewer facets */
+  get lowDetail(): boolean {
+    return this.quality === LEVELS.length - 1;
+  }
+
   private ratio(level: number): number {
     return Math.min(window.devicePixelRatio || 1, MAX_RATIO) * LEVELS[level].scale;
   }
@@ -204,11 +224,41 @@ export class Stage {
     this.renderer.setPixelRatio(this.ratio(this.quality));
     this.resize();
     this.castShadows(this.shadows);
+    this.cheapSampling(this.lowDetail);
     this.stats.level = this.quality;
     this.onQualityChange?.(this.quality);
   }
 
   private readonly offCasters: Object3D[] = [];
+  private readonly sampling = new Map<Texture, { anisotropy: number; minFilter: MinificationTextureFilter }>();
+
+  /**
+   * At the cheapest level textures are read with one sample from the nearer mip level: a
+   * software rasteriser pays for every tap, and ground seen edge-on takes many. Sampler
+   * state only, so no program changes; textures added since are caught on the next call.
+   */
+  private cheapSampling(on: boolean): void {
+    const set = (t: Texture, anisotropy: number, minFilter: MinificationTextureFilter) => {
+      if (t.anisotropy === anisotropy && t.minFilter === minFilter) return;
+      t.anisotropy = anisotropy;
+      t.minFilter = minFilter;
+      t.needsUpdate = true;
+    };
+    if (!on) {
+      for (const [t, was] of this.sampling) set(t, was.anisotropy, was.minFilter);
+      this.sampling.clear();
+      return;
+    }
+    this.scene.traverse((o) => {
+      const m = (o as { material?: Material | Material[] }).material;
+      for (const mat of Array.isArray(m) ? m : m ? [m] : []) {
+        const t = (mat as { map?: Texture | null }).map;
+        if (!t || this.sampling.has(t)) continue;
+        this.sampling.set(t, { anisotropy: t.anisotropy, minFilter: t.minFilter });
+        set(t, 1, t.minFilter === LinearMipmapLinearFilter ? LinearMipmapNearestFilter : t.minFilter);
+      }
+    });
+  }
 
   /** Without shadows the casters stop casting and one last, empty map is drawn. */
   private castShadows(on: boolean): void {
@@ -258,6 +308,7 @@ export class Stage {
   private warmUp(): void {
     for (const b of this.builds.splice(0)) b();
     for (const o of this.deferred.splice(0)) o.visible = true;
+    this.cheapSampling(this.lowDetail);
     const hidden: Object3D[] = [];
     this.scene.traverse((o) => {
       if (!o.visible) {
@@ -327,6 +378,7 @@ export class Stage {
       this.stats.programs = info.programs?.length ?? 0;
       if (this.framesDrawn === 1) {
         performance.mark('pacelark:first draw');
+        this.stats.firstLevel = this.quality;
         const gl = this.renderer.getContext() as WebGL2RenderingContext;
         this.fence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
         gl.flush();
