@@ -6,10 +6,10 @@ import { RunnerShadows } from '../three/runnerShadows';
 import type { Backdrop, RunView } from './backdrop';
 import { SceneRunners } from './sceneRunners';
 
-/** The runner, the pacers, the ghost and a chase camera on one of the 3D loops. */
 /** share of the detail distances kept at the cheapest quality */
 const LOW_REACH = 0.3;
 
+/** The runner, the pacers, the ghost and a chase camera on one of the 3D loops. */
 export class SceneBackdrop implements Backdrop {
   readonly stage: Stage;
   readonly world: World;
@@ -37,14 +37,14 @@ export class SceneBackdrop implements Backdrop {
     // the runners' shadows fall on a strip of ground that follows them; the stage stops them at low quality
     this.shadows = new RunnerShadows(this.world.path, this.world.ground, 0.45);
     this.stage.scene.add(this.shadows.mesh);
-    const shadows = () => {
+    const quality = () => {
       this.shadows.mesh.visible = this.stage.shadows;
       this.runners.setShadows(this.stage.shadows);
       this.runners.setLowDetail(this.stage.lowDetail);
       this.world.lod.setReach(this.stage.lowDetail ? LOW_REACH : 1);
     };
-    this.stage.onQualityChange = shadows;
-    shadows();
+    this.stage.onQualityChange = quality;
+    quality();
     // the first frame shows the track; the runners and the rest come with the next one
     if (capture) this.world.rest();
     else this.stage.later(this.runners.figures(), () => this.world.rest());

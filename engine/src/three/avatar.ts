@@ -267,12 +267,10 @@ interface Built {
   mesh: SkinnedMesh;
   /** the body at full and at low detail, each merged when first drawn: the same bones, so either may be */
   detail: [BufferGeometry | null, BufferGeometry | null];
-  /** the soles' vertex ranges in each */
+  /** the soles' vertex ranges in each (for measuring the stride) */
   soleRanges: [[number, number][] | null, [number, number][] | null];
   merge: (low: boolean) => { geo: BufferGeometry; soles: [number, number][] };
   bones: Record<Joint, Bone>;
-  /** vertex ranges of each sole (for measuring the stride) */
-  soles: [number, number][];
   /** how far out the hip joints sit, body units */
   hipX: number;
 }
@@ -468,7 +466,7 @@ function buildBody(look: AvatarLook, ghost: boolean, lowDetail: boolean): Built 
   const soleRanges: Built['soleRanges'] = [null, null];
   detail[k] = first.geo;
   soleRanges[k] = first.soles;
-  return { mesh: body, bones, detail, soleRanges, merge: mergeRig, soles: first.soles, hipX: 0.085 * hipW };
+  return { mesh: body, bones, detail, soleRanges, merge: mergeRig, hipX: 0.085 * hipW };
 }
 
 /** One leg's state: where its foot stands while on the ground. */
@@ -581,7 +579,7 @@ export class RunnerAvatar {
 
   /** vertex ranges of the left and right outsoles */
   get soles(): readonly [number, number][] {
-    return this.built.soles;
+    return this.built.soleRanges[this.low ? 1 : 0]!;
   }
 
   private applyScale(): void {
@@ -621,7 +619,6 @@ export class RunnerAvatar {
       b.soleRanges[k] = made.soles;
     }
     b.mesh.geometry = b.detail[k]!;
-    b.soles = b.soleRanges[k]!;
   }
 
   /**
