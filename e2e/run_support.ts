@@ -36,9 +36,11 @@ export async function runStarts(page: Page) {
 
 /**
  * A gallery card opens its track page, whose controls show once its cover is drawn. When they do not,
- * the error says how far the page got: no track page, the cover still loading, or failed.
+ * the error says how far the page got (no track page, the cover still loading, or failed) and
+ * what input the page saw after the tap.
  */
 export async function openTrack(page: Page, title: string) {
+  await recordInput(page);
   await visible(page, 'ar-home-page').getByRole('button', { name: title }).click({ timeout: 15_000 });
   try {
     await expect(visible(page, 'road-title')).toHaveText(title, { timeout: 20_000 });
@@ -51,11 +53,37 @@ export async function openTrack(page: Page, title: string) {
         pageError: shown('road-page-error'),
         coverLoading: shown('road-background-loading'),
         coverError: shown('road-background-error'),
+        input: (window as unknown as { __inputSeen?: string[] }).__inputSeen,
+        history: history.length,
         cover: img && { src: img.currentSrc || img.src, complete: img.complete, width: img.naturalWidth, loading: img.loading },
       };
     });
     throw new Error(`the track page of "${title}" shows no controls: ${JSON.stringify(state)}`, { cause: e });
   }
+}
+
+/**
+ * Keeps a line for each pointer, click, focus, scroll and history event the page sees from now
+ * on (time, type, the nearest test id), so that a tap left unanswered says where it went.
+ */
+async function recordInput(page: Page) {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __inputSeen: string[] }).__inputSeen = seen;
+    const t0 = performance.now();
+    for (const type of ['pointerdown', 'pointerup', 'click', 'focusin', 'scroll', 'selectionchange', 'popstate']) {
+      window.addEventListener(
+        type,
+        (e) => {
+          const el = e.target instanceof Element ? e.target : null;
+          const where = el ? (el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName) : String(e.target);
+          const at = e instanceof MouseEvent ? ` ${e.clientX},${e.clientY}` : '';
+          seen.push(`${Math.round(performance.now() - t0)} ms ${type} ${where}${at}${e.defaultPrevented ? ' prevented' : ''}`);
+        },
+        true,
+      );
+    }
+  });
 }
 
 /** The shown one of the elements with a test id (a stacked screen keeps its hidden copies). */

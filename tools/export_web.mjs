@@ -15,10 +15,13 @@ const arg = (name, fallback) => (process.argv.includes(name) ? path.resolve(proc
 const project = arg('--project', path.join(root, 'app'));
 const out = arg('--out', path.join(project, 'dist-web'));
 
+// Unused exports are left out of the bundles (Expo's tree shaking, which needs the whole graph
+// optimised): the start's first bundle is about a fifth smaller, the screens bundle less than half.
+const shaking = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
   cwd: project,
   stdio: 'inherit',
-  env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+  env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...shaking },
 });
 if (r.status !== 0) process.exit(r.status ?? 1);
 
@@ -28,7 +31,7 @@ const page = path.join(out, 'index.html');
 const html = fs.readFileSync(page, 'utf8');
 if (html.includes('%SPLASH_PICTURE%')) {
   const dir = path.join(out, 'assets', 'assets', 'imgs');
-  const pictures = fs.readdirSync(dir).filter((f) => /^splash-screen\.[0-9a-f]{32}\.jpg$/.test(f));
+  const pictures = fs.readdirSync(dir).filter((f) => /^splash-screen\.[0-9a-f]{32}\.webp$/.test(f));
   if (pictures.length !== 1) throw new Error(`expected one splash picture in ${dir}, found ${pictures.length}`);
   fs.writeFileSync(page, html.replaceAll('%SPLASH_PICTURE%', `/assets/assets/imgs/${pictures[0]}`));
 }

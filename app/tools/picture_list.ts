@@ -40,6 +40,8 @@ export interface SceneStillPicture {
   path: string;
   width: number;
   height: number;
+  /** the encoder's quality (JPEG or WebP), where the default's bytes cost more than they show */
+  quality?: number;
 }
 
 /** An animated WebP loop drawn from the engine's 3D scenes by `render_scene_pictures.ts`. */
@@ -70,7 +72,7 @@ const icon = (name: string): RasterPicture => ({
 /** The runner's pose in the stills: mid-stride. */
 const STILL_FRAME = 2;
 
-const sceneStill = (path: string, width: number, height: number): SceneStillPicture => ({ kind: 'scene', path, width, height });
+const sceneStill = (path: string, width: number, height: number, quality?: number): SceneStillPicture => ({ kind: 'scene', path, width, height, quality });
 /** The track cover loops: two strides of the runner, 20 frames over 1.6 seconds. */
 const sceneLoop = (path: string): SceneAnimatedPicture => ({ kind: 'scene-animated', path, width: 640, height: 360, frames: 20, frameMs: 80 });
 
@@ -135,7 +137,8 @@ export const PICTURES: Picture[] = [
   { kind: 'raster', path: 'assets/imgs/logo-1024.png', source: 'assets/src/logo.svg', scale: 4 },
 
   // Full-screen pictures, track covers and the phone app's icon and launch image, from the 3D scenes.
-  sceneStill('assets/imgs/splash-screen.jpg', 900, 1600),
+  // the splash is on screen for a moment, and its bytes share the link with the app's code
+  sceneStill('assets/imgs/splash-screen.webp', 900, 1600, 70),
   sceneStill('assets/imgs/welcome.webp', 1080, 2340),
   sceneStill('assets/imgs/road_cover/city_webp.jpg', 1280, 720),
   sceneLoop('assets/imgs/road_cover/city_webp.webp'),

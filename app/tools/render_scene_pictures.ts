@@ -246,7 +246,7 @@ const JOBS: Record<string, Job> = {
       sunFrom: [-0.5, 1, 0.2],
     }),
   },
-  'assets/imgs/splash-screen.jpg': {
+  'assets/imgs/splash-screen.webp': {
     scene: 30,
     ssaa: 2,
     shot: running({ look: DUSK, distance: CITY_D, runners: [RUNNER], camera: [4.2, -0.7, 0.75], target: [-20, 0.3, 4.2], fov: 58, sunFrom: [-1, 0.05, 0.06] }),
@@ -367,9 +367,10 @@ async function encode(p: ScenePicture, frames: Buffer[]): Promise<Buffer> {
       .toBuffer();
   }
   const img = sharp(frames[0]);
+  const quality = p.kind === 'scene' ? p.quality : undefined;
   if (p.path.endsWith('.png')) return img.png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
-  if (p.path.endsWith('.jpg')) return img.jpeg({ quality: 84, mozjpeg: true }).toBuffer();
-  if (p.path.endsWith('.webp')) return img.webp({ quality: 82, effort: 6 }).toBuffer();
+  if (p.path.endsWith('.jpg')) return img.jpeg({ quality: quality ?? 84, mozjpeg: true }).toBuffer();
+  if (p.path.endsWith('.webp')) return img.webp({ quality: quality ?? 82, effort: 6 }).toBuffer();
   throw new Error(`no encoder for ${p.path}`);
 }
 

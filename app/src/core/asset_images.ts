@@ -34,7 +34,7 @@ const images: Record<string, number> = {
   'assets/imgs/road_cover/port_portrait.webp': require('../../assets/imgs/road_cover/port_portrait.webp'),
   'assets/imgs/road_cover/port_webp.jpg': require('../../assets/imgs/road_cover/port_webp.jpg'),
   'assets/imgs/road_cover/port_webp.webp': require('../../assets/imgs/road_cover/port_webp.webp'),
-  'assets/imgs/splash-screen.jpg': require('../../assets/imgs/splash-screen.jpg'),
+  'assets/imgs/splash-screen.webp': require('../../assets/imgs/splash-screen.webp'),
   'assets/imgs/timer.svg': require('../../assets/imgs/timer.svg'),
   'assets/imgs/unit-icon.png': require('../../assets/imgs/unit-icon.png'),
   'assets/imgs/weight-icon.png': require('../../assets/imgs/weight-icon.png'),

@@ -58,7 +58,7 @@ export function CustomizableScreen() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.column}>
       <View style={[styles.frame, { width: (width * 4) / 5, height: (height * 2) / 3 }]}>
-        <Image testID="splash-picture" source={assetImage('assets/imgs/splash-screen.jpg')} style={styles.picture} contentFit="cover" />
+        <Image testID="splash-picture" source={assetImage('assets/imgs/splash-screen.webp')} style={styles.picture} contentFit="cover" />
       </View>
       <Text style={[h4BoldStyle, styles.title]}>Pacelark</Text>
       <Text style={unitTextStyle}>Everybody Can Run</Text>

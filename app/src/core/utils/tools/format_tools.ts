@@ -1,6 +1,3 @@
-import { format } from 'date-fns/format';
-import { startOfDay } from 'date-fns/startOfDay';
-
 import { parseDecimalInt, roundHalfAwayFromZero, toFixedHalfAwayFromZero } from '@pacelark/training';
 import { CommonValue } from '../../values/common_values';
 
@@ -10,19 +7,22 @@ const KCAL_PER_METER = 0.062;
 const DEFAULT_DIFFICULTY = 5;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
+/** "07:05 PM": twelve-hour clock, as the run lists show it (written out here: this module loads with the home shell). */
+const clock = (d: Date) => `${pad2(((d.getHours() + 11) % 12) + 1)}:${pad2(d.getMinutes())} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
 
 /** Distance, pace and time texts of the history and result displays (unit from CommonValue). */
 export const formatTools = {
   /** Local midnight at the start of today, ms since the epoch. */
   getTodayStartTimestamp(): number {
-    return startOfDay(new Date()).getTime();
+    const today = new Date();
+    return new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
   },
 
   /** "Today 07:05 PM" for a time after today's midnight, else "03/14 08:30 AM". */
   getStartTime(timestamp: number): string {
     const date = new Date(timestamp);
-    if (timestamp > formatTools.getTodayStartTimestamp()) return `Today ${format(date, 'hh:mm a')}`;
-    return format(date, 'MM/dd hh:mm a');
+    if (timestamp > formatTools.getTodayStartTimestamp()) return `Today ${clock(date)}`;
+    return `${pad2(date.getMonth() + 1)}/${pad2(date.getDate())} ${clock(date)}`;
   },
 
   meterToKmMile(meters: number): number {
