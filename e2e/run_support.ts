@@ -64,7 +64,8 @@ export async function openTrack(page: Page, title: string) {
 
 /**
  * Keeps a line for each pointer, click, focus, scroll and history event the page sees from now
- * on (time, type, the nearest test id), so that a tap left unanswered says where it went.
+ * on (time, type, the nearest test id), so that a tap left unanswered says where it went. The
+ * listeners capture at the window, so they see events that the page's handlers stop.
  */
 async function recordInput(page: Page) {
   await page.evaluate(() => {
@@ -78,7 +79,7 @@ async function recordInput(page: Page) {
           const el = e.target instanceof Element ? e.target : null;
           const where = el ? (el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName) : String(e.target);
           const at = e instanceof MouseEvent ? ` ${e.clientX},${e.clientY}` : '';
-          seen.push(`${Math.round(performance.now() - t0)} ms ${type} ${where}${at}${e.defaultPrevented ? ' prevented' : ''}`);
+          seen.push(`${Math.round(performance.now() - t0)} ms ${type} ${where}${at}`);
         },
         true,
       );

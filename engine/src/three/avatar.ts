@@ -76,8 +76,8 @@ const G = {
 };
 
 /**
- * The same pieces with about a quarter of the facets, for the cheapest quality: a software
- * rasteriser pays for every triangle, and at that level the picture is half as sharp anyway.
+ * The same pieces with under a third of the facets, for the cheapest quality, where the
+ * picture is half as sharp anyway.
  */
 const LOW = new Map<BufferGeometry, BufferGeometry>([
   [G.torso, new CapsuleGeometry(0.145, 0.25, 3, 8)],
