@@ -77,3 +77,24 @@ test("the result page's picture covers its box", async ({ page }, info) => {
   await expect.poll(() => pictureIn(box)).toMatchObject({ covers: true, natural: [1280, 720] });
   await page.screenshot({ path: info.outputPath('result-picture.png') });
 });
+
+test('a tap that starts while a cover is still loading opens its track once released', async ({ page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/media/covers/riverside_run.jpg', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openHome(page);
+  const card = page.getByTestId('cover-card-Riverside Morning Run');
+  await card.scrollIntoViewIfNeeded();
+  await expect(card.getByTestId('cover-image-loading')).toBeVisible();
+  const box = (await card.boundingBox())!;
+  // the press lands on the loading ring, which is gone by the time the finger lifts
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  release();
+  await expect(card.getByTestId('cover-image-loading')).toHaveCount(0);
+  await page.mouse.up();
+  await expect(page.getByTestId('road-title').filter({ visible: true })).toHaveText('Riverside Morning Run', { timeout: 10_000 });
+});

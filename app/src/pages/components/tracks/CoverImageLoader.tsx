@@ -25,12 +25,15 @@ export interface CoverImageLoaderProps {
   testID?: string;
 }
 
-/** The still cover, filling its box: a ring while it loads, an error icon when it fails. */
+/**
+ * The still cover, filling its box: a ring while it loads, an error icon when it fails. It takes no
+ * input: a press that lands on the ring would otherwise be lost when the ring goes mid-press.
+ */
 export function CoverImageLoader({ url, onLoaded, eager = false, testID = 'cover-image' }: CoverImageLoaderProps) {
   const source = coverSource(url);
   const [state, setState] = useState<LoadState>(source === null ? 'error' : isNetwork(url) ? 'loading' : 'loaded');
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
       {source !== null ? (
         <Image
           testID={testID}
@@ -73,6 +76,7 @@ export function CoverWebpLoader({ url, testID = 'cover-webp' }: { url: string; t
       contentFit="cover"
       cachePolicy="memory-disk"
       autoplay
+      pointerEvents="none"
       style={[StyleSheet.absoluteFill, { opacity: loaded ? 1 : 0 }]}
       onLoad={() => setLoaded(true)}
       onError={() => setLoaded(false)}
