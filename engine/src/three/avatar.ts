@@ -76,25 +76,26 @@ const G = {
 };
 
 /**
- * The same pieces with under a third of the facets, for the cheapest quality, where the
- * picture is half as sharp anyway.
+ * The same pieces with about a fifth of the facets, for the cheapest quality, where the
+ * picture is half as sharp anyway: on a software rasteriser a runner's cost there follows
+ * its triangles.
  */
 const LOW = new Map<BufferGeometry, BufferGeometry>([
-  [G.torso, new CapsuleGeometry(0.145, 0.25, 3, 8)],
-  [G.hips, new CapsuleGeometry(0.12, 0.06, 3, 8)],
-  [G.upperArm, new CapsuleGeometry(0.052, 0.19, 2, 6)],
-  [G.foreArm, new CapsuleGeometry(0.045, 0.18, 2, 6)],
-  [G.hand, new SphereGeometry(0.052, 6, 4)],
-  [G.thigh, new CapsuleGeometry(0.088, 0.28, 2, 7)],
-  [G.shin, new CapsuleGeometry(0.064, 0.29, 2, 7)],
-  [G.shoe, new CapsuleGeometry(0.06, 0.14, 2, 6)],
+  [G.torso, new CapsuleGeometry(0.145, 0.25, 2, 7)],
+  [G.hips, new CapsuleGeometry(0.12, 0.06, 2, 7)],
+  [G.upperArm, new CapsuleGeometry(0.052, 0.19, 1, 6)],
+  [G.foreArm, new CapsuleGeometry(0.045, 0.18, 1, 5)],
+  [G.hand, new SphereGeometry(0.052, 5, 3)],
+  [G.thigh, new CapsuleGeometry(0.088, 0.28, 2, 6)],
+  [G.shin, new CapsuleGeometry(0.064, 0.29, 2, 6)],
+  [G.shoe, new CapsuleGeometry(0.06, 0.14, 1, 6)],
   [G.neck, new CylinderGeometry(0.05, 0.056, 0.09, 6)],
-  [G.skull, new SphereGeometry(0.115, 12, 9)],
+  [G.skull, new SphereGeometry(0.115, 10, 7)],
   [G.eye, new SphereGeometry(0.016, 4, 3)],
   [G.nose, new SphereGeometry(0.018, 4, 3)],
   [G.ear, new SphereGeometry(0.026, 4, 3)],
-  [G.hairCap, new SphereGeometry(0.123, 12, 7, 0, Math.PI * 2, 0, Math.PI * 0.42)],
-  [G.hairBack, new SphereGeometry(0.124, 10, 6, Math.PI * 1.05, Math.PI * 0.9, 0, Math.PI * 0.72)],
+  [G.hairCap, new SphereGeometry(0.123, 10, 5, 0, Math.PI * 2, 0, Math.PI * 0.42)],
+  [G.hairBack, new SphereGeometry(0.124, 8, 5, Math.PI * 1.05, Math.PI * 0.9, 0, Math.PI * 0.72)],
   [G.bun, new SphereGeometry(0.055, 6, 5)],
   [G.tail, new CapsuleGeometry(0.035, 0.16, 2, 5)],
   [G.band, new TorusGeometry(0.118, 0.016, 3, 14)],
@@ -102,7 +103,7 @@ const LOW = new Map<BufferGeometry, BufferGeometry>([
   [G.capTop, new SphereGeometry(0.126, 11, 6, 0, Math.PI * 2, 0, Math.PI * 0.5)],
   [G.beard, new SphereGeometry(0.1, 8, 5, Math.PI * 0.12, Math.PI * 0.76, Math.PI * 0.64, Math.PI * 0.26)],
   [G.mouth, new TorusGeometry(0.028, 0.006, 3, 6, Math.PI)],
-  [G.sleeve, new CapsuleGeometry(0.064, 0.07, 2, 6)],
+  [G.sleeve, new CapsuleGeometry(0.064, 0.07, 1, 6)],
   [G.shortsLeg, new CylinderGeometry(0.1, 0.094, 0.16, 6)],
   [G.bib, new CylinderGeometry(0.132, 0.132, 0.09, 8, 1, true, -0.9, 1.8)],
   [G.cone, new ConeGeometry(0.04, 0.1, 5)],
