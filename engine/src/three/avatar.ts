@@ -76,9 +76,9 @@ const G = {
 };
 
 /**
- * The same pieces with about a fifth of the facets, for the cheapest quality, where the
- * picture is half as sharp anyway: on a software rasteriser a runner's cost there follows
- * its triangles.
+ * The same pieces with fewer facets (a runner about a fifth of its full triangles), for the
+ * cheapest quality, where the picture is half as sharp anyway: on a software rasteriser a
+ * runner's cost there follows its triangles.
  */
 const LOW = new Map<BufferGeometry, BufferGeometry>([
   [G.torso, new CapsuleGeometry(0.145, 0.25, 2, 7)],
