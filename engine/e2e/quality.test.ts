@@ -58,7 +58,7 @@ test(`the cheapest level stops the runner's shadow, draws it with fewer facets a
       r.root.parent.traverse((o: any) => {
         if (o.material?.map) anisotropy.add(o.material.map.anisotropy);
       });
-      return { casts: r.mesh.castShadow as boolean, triangles: r.mesh.geometry.index.count / 3, anisotropy: [...anisotropy].sort() };
+      return { casts: r.shadowMesh.castShadow as boolean, triangles: r.mesh.geometry.index.count / 3, anisotropy: [...anisotropy].sort() };
     });
   await expect.poll(async () => (await stats(host)).level === 0 && (await stats(host)).workMs > 0, { timeout: 60_000 }).toBe(true);
   const best = await look();
@@ -70,7 +70,7 @@ test(`the cheapest level stops the runner's shadow, draws it with fewer facets a
   await expect.poll(async () => (await stats(host)).level, { timeout: 30_000 }).toBe(4);
   const cheapest = await look();
   expect(cheapest.casts).toBe(false);
-  expect(cheapest.triangles).toBeLessThan(best.triangles / 3);
+  expect(cheapest.triangles).toBeLessThan(best.triangles / 2);
   expect(cheapest.anisotropy).toEqual([1]);
   expect((await stats(host)).programs).toBe(before.programs);
   await expect.poll(async () => (await stats(host)).level, { timeout: 60_000 }).toBe(0);

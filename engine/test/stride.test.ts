@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Box3, Vector3 } from 'three';
-import { RunnerAvatar, gaitShape } from '../src/three/avatar';
+import { Box3, Layers, Vector3, type Object3D } from 'three';
+import { RunnerAvatar, SHADOW_LAYER, gaitShape, type Detail } from '../src/three/avatar';
 import { rng } from '../src/three/kit';
 
 /** A sole vertex within this height of the ground (1 mm) is on it; higher, it is coming down or lifting. */
@@ -12,9 +12,8 @@ const ON_GROUND = 0.001;
  * (the vertex that was lowest, from one frame to the next, while it stays on the ground), and
  * how far any sole goes below the ground.
  */
-function measure(kmh: number, gender: 0 | 1 | 2, walk: boolean, phase: number, bend = 0, stalls = false, seconds = 8, low = false) {
-  const a = new RunnerAvatar({ head: 1, color: 2, gender }, { phase });
-  a.setLowDetail(low);
+function measure(kmh: number, gender: 0 | 1 | 2, walk: boolean, phase: number, bend = 0, stalls = false, seconds = 8, detail: Detail = 'full') {
+  const a = new RunnerAvatar({ head: 1, color: 2, gender }, { phase, detail });
   a.ground = new Vector3();
   const v = kmh / 3.6;
   const walkBelow = walk ? 100 : 0;
@@ -127,15 +126,17 @@ describe('feet that plant', () => {
   });
 
   it.each([
-    [5, true],
-    [12, false],
-  ] as const)('drawn with fewer facets, the feet plant as well: %d km/h (walking %s)', (kmh, walk) => {
-    const m = measure(kmh, 0, walk, 0.2, 0, false, 8, true);
+    [5, true, 'run'],
+    [12, false, 'run'],
+    [5, true, 'cheap'],
+    [12, false, 'cheap'],
+  ] as const)('drawn with fewer facets, the feet plant as well: %d km/h (walking %s, %s detail)', (kmh, walk, detail) => {
+    const m = measure(kmh, 0, walk, 0.2, 0, false, 8, detail);
     expect(m.max / m.v).toBeLessThan(0.05);
     expect(m.lowest).toBeGreaterThan(-0.002);
   });
 
-  it('the body with fewer facets has the same shape and bones, at under a third of the triangles', () => {
+  it('the bodies with fewer facets have the same shape and bones: the run view at under 60 % of the triangles, the cheapest at under a third', () => {
     const tris = (a: RunnerAvatar) => a.mesh.geometry.index!.count / 3;
     for (let head = 0; head < 6; head++) {
       for (const gender of [0, 1, 2] as const) {
@@ -144,30 +145,50 @@ describe('feet that plant', () => {
         const box = new Box3().setFromBufferAttribute(a.mesh.geometry.getAttribute('position') as never);
         const skeleton = a.mesh.skeleton;
         const soles = a.soles;
-        a.setLowDetail(true);
-        // the soles keep their vertices, so a measure from frame to frame goes on across a change
-        expect(a.soles).toEqual(soles);
-        expect(tris(a)).toBeLessThan(full / 3);
-        expect(a.mesh.skeleton).toBe(skeleton);
-        const low = new Box3().setFromBufferAttribute(a.mesh.geometry.getAttribute('position') as never);
-        // faceted solids sit inside their round originals, by at most a few millimetres
-        for (const k of ['min', 'max'] as const) expect(low[k].distanceTo(box[k])).toBeLessThan(0.012);
-        // every vertex still follows a bone of the skeleton
-        const si = a.mesh.geometry.getAttribute('skinIndex');
-        for (let i = 0; i < si.count; i++) expect(si.getX(i)).toBeLessThan(skeleton.bones.length);
-        a.setLowDetail(false);
+        for (const [detail, share] of [
+          ['run', 0.6],
+          ['cheap', 1 / 3],
+        ] as const) {
+          a.setDetail(detail);
+          // the soles keep their vertices, so a measure from frame to frame goes on across a change
+          expect(a.soles).toEqual(soles);
+          expect(tris(a)).toBeLessThan(full * share);
+          expect(a.mesh.skeleton).toBe(skeleton);
+          const fewer = new Box3().setFromBufferAttribute(a.mesh.geometry.getAttribute('position') as never);
+          // faceted solids sit inside their round originals, by at most a few millimetres
+          for (const k of ['min', 'max'] as const) expect(fewer[k].distanceTo(box[k])).toBeLessThan(0.012);
+          // every vertex still follows a bone of the skeleton
+          const si = a.mesh.geometry.getAttribute('skinIndex');
+          for (let i = 0; i < si.count; i++) expect(si.getX(i)).toBeLessThan(skeleton.bones.length);
+        }
+        a.setDetail('full');
         expect(tris(a)).toBe(full);
       }
     }
   });
 
-  it('one runner is one skinned mesh', () => {
+  it('one runner is one skinned mesh on screen, and one more in the shadow map only, moved by the same bones', () => {
     const a = new RunnerAvatar({ head: 0, color: 0, gender: 0 });
-    const meshes: unknown[] = [];
+    const meshes: Object3D[] = [];
     a.root.traverse((o) => {
       if ((o as { isMesh?: boolean }).isMesh) meshes.push(o);
     });
-    expect(meshes).toHaveLength(1);
+    expect(meshes).toHaveLength(2);
     expect(a.mesh.isSkinnedMesh).toBe(true);
+    const caster = a.shadowMesh!;
+    expect(meshes).toContain(caster);
+    expect(caster.skeleton).toBe(a.mesh.skeleton);
+    expect(caster.bindMatrix.equals(a.mesh.bindMatrix)).toBe(true);
+    // the camera sees the body, the shadow map only the caster
+    const camera = new Layers();
+    const shadowCamera = new Layers();
+    shadowCamera.enable(SHADOW_LAYER);
+    expect([a.mesh.layers.test(camera), caster.layers.test(camera)]).toEqual([true, false]);
+    expect([a.mesh.castShadow, caster.castShadow]).toEqual([false, true]);
+    expect(caster.layers.test(shadowCamera)).toBe(true);
+    a.setShadows(false);
+    expect(caster.castShadow).toBe(false);
+    // a ghost casts none
+    expect(new RunnerAvatar({ head: 0, color: 0, gender: 0 }, { ghost: true }).shadowMesh).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import { Color, CylinderGeometry, Mesh, MeshStandardMaterial, DirectionalLight, HemisphereLight, RingGeometry, MeshBasicMaterial, DoubleSide } from 'three';
 import type { RunParams } from '../core/query';
 import { Stage } from '../three/stage';
-import { HEAD_KEYS, HEAD_NAMES, OUTFIT_COLORS, RunnerAvatar, colorCss } from '../three/avatar';
+import { HEAD_KEYS, HEAD_NAMES, OUTFIT_COLORS, RunnerAvatar, castsRunnerShadows, colorCss } from '../three/avatar';
 import { postToApp } from '../host/app';
 import { el, showNotes } from '../ui';
 
@@ -44,6 +44,7 @@ export async function mountAvatar(root: HTMLElement, params: RunParams, notes: s
   const key = new DirectionalLight(0xffffff, 2.6);
   key.position.set(2.5, 4, 3.5);
   key.castShadow = !capture;
+  castsRunnerShadows(key);
   key.shadow.mapSize.set(1024, 1024);
   scene.add(key);
   const rim = new DirectionalLight(0x9dceff, 1.6);

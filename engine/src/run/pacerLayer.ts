@@ -68,7 +68,7 @@ export class PacerLayer {
           color: p.kit,
           gender: (i % 2 === 0 ? (look.gender === 2 ? 1 : 2) : look.gender === 1 ? 2 : 1) as 1 | 2,
         },
-        { lowDetail: true },
+        { detail: 'cheap' },
       );
       // seen from behind, running away down the road
       a.root.rotation.y = Math.PI;
@@ -77,7 +77,7 @@ export class PacerLayer {
       scene.add(a.root);
     });
     if (view.ghost) {
-      this.ghost = new RunnerAvatar(look, { ghost: true, lowDetail: true });
+      this.ghost = new RunnerAvatar(look, { ghost: true, detail: 'cheap' });
       this.ghost.root.rotation.y = Math.PI;
       this.ghost.ground = this.road;
       scene.add(this.ghost.root);
@@ -85,8 +85,9 @@ export class PacerLayer {
     this.arch.root.rotation.y = Math.PI;
     scene.add(this.arch.root);
     const detail = () => {
-      for (const a of this.pacers) a.setLowDetail(this.stage.lowDetail);
-      this.ghost?.setLowDetail(this.stage.lowDetail);
+      const d = this.stage.lowDetail ? 'cheap' : 'run';
+      for (const a of this.pacers) a.setDetail(d);
+      this.ghost?.setDetail(d);
     };
     this.stage.onQualityChange = detail;
     detail();

@@ -40,7 +40,7 @@ export class SceneBackdrop implements Backdrop {
     const quality = () => {
       this.shadows.mesh.visible = this.stage.shadows;
       this.runners.setShadows(this.stage.shadows);
-      this.runners.setLowDetail(this.stage.lowDetail);
+      this.runners.setDetail(this.stage.lowDetail ? 'cheap' : capture ? 'full' : 'run');
       this.world.lod.setReach(this.stage.lowDetail ? LOW_REACH : 1);
     };
     this.stage.onQualityChange = quality;

@@ -1,6 +1,6 @@
 import { Vector3, type Object3D, type PerspectiveCamera, type Scene } from 'three';
 import type { LoopPath } from '../three/path';
-import { RunnerAvatar, walkThreshold, type AvatarLook } from '../three/avatar';
+import { RunnerAvatar, walkThreshold, type AvatarLook, type Detail } from '../three/avatar';
 import { FinishArch } from '../three/finish';
 import type { Mark, RunView } from './backdrop';
 import type { Mover } from './pacers';
@@ -36,7 +36,8 @@ export class SceneRunners {
   ) {
     this.walkBelow = walkThreshold(view.easy);
     // the stage starts at its cheapest level, where runners are drawn with fewer facets
-    this.runner = new RunnerAvatar(look, { lowDetail: !capture });
+    const detail: Detail = capture ? 'full' : 'cheap';
+    this.runner = new RunnerAvatar(look, { detail });
     // on the loop the ground stands still: a foot down stays at its spot in the scene
     this.runner.ground = new Vector3();
     scene.add(this.runner.root);
@@ -49,7 +50,7 @@ export class SceneRunners {
           color: p.kit,
           gender: (i % 2 === 0 ? (look.gender === 2 ? 1 : 2) : look.gender === 1 ? 2 : 1) as 1 | 2,
         },
-        { lowDetail: !capture },
+        { detail },
       );
       a.ground = this.runner.ground;
       this.pacers.push(a);
@@ -57,7 +58,7 @@ export class SceneRunners {
     });
     if (view.ghost) {
       // the ghost is the runner's own self, in see-through blue
-      this.ghost = new RunnerAvatar(look, { ghost: true, lowDetail: !capture });
+      this.ghost = new RunnerAvatar(look, { ghost: true, detail });
       this.ghost.ground = this.runner.ground;
       scene.add(this.ghost.root);
     }
@@ -78,9 +79,9 @@ export class SceneRunners {
     for (const p of this.pacers) p.setShadows(on);
   }
 
-  setLowDetail(on: boolean): void {
-    for (const a of [this.runner, ...this.pacers]) a.setLowDetail(on);
-    this.ghost?.setLowDetail(on);
+  setDetail(detail: Detail): void {
+    for (const a of [this.runner, ...this.pacers]) a.setDetail(detail);
+    this.ghost?.setDetail(detail);
   }
 
   private readonly ahead = new Vector3();

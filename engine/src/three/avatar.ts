@@ -76,10 +76,45 @@ const G = {
 };
 
 /**
- * The same pieces with fewer facets (a runner about a fifth of its full triangles), for the
- * cheapest quality, where the picture is half as sharp anyway: on a software rasteriser a
- * runner's cost there follows its triangles.
+ * How finely a runner is faceted: `full` for the editor's close view, `run` for the run view
+ * (a runner there stands a few hundred pixels tall at most), `cheap` for the cheapest quality,
+ * where the picture is half as sharp anyway. On a software rasteriser a runner's cost follows
+ * its triangles.
  */
+export type Detail = 'full' | 'run' | 'cheap';
+const DETAILS: readonly Detail[] = ['full', 'run', 'cheap'];
+
+/** The pieces for the run view: about half the full triangles. */
+const MID = new Map<BufferGeometry, BufferGeometry>([
+  [G.torso, new CapsuleGeometry(0.145, 0.25, 4, 12)],
+  [G.hips, new CapsuleGeometry(0.12, 0.06, 3, 10)],
+  [G.upperArm, new CapsuleGeometry(0.052, 0.19, 2, 8)],
+  [G.foreArm, new CapsuleGeometry(0.045, 0.18, 2, 8)],
+  [G.hand, new SphereGeometry(0.052, 8, 6)],
+  [G.thigh, new CapsuleGeometry(0.088, 0.28, 3, 9)],
+  [G.shin, new CapsuleGeometry(0.064, 0.29, 3, 9)],
+  [G.shoe, new CapsuleGeometry(0.06, 0.14, 2, 8)],
+  [G.neck, new CylinderGeometry(0.05, 0.056, 0.09, 8)],
+  [G.skull, new SphereGeometry(0.115, 16, 12)],
+  [G.eye, new SphereGeometry(0.016, 6, 4)],
+  [G.nose, new SphereGeometry(0.018, 6, 4)],
+  [G.ear, new SphereGeometry(0.026, 6, 4)],
+  [G.hairCap, new SphereGeometry(0.123, 16, 9, 0, Math.PI * 2, 0, Math.PI * 0.42)],
+  [G.hairBack, new SphereGeometry(0.124, 14, 8, Math.PI * 1.05, Math.PI * 0.9, 0, Math.PI * 0.72)],
+  [G.bun, new SphereGeometry(0.055, 8, 6)],
+  [G.tail, new CapsuleGeometry(0.035, 0.16, 3, 6)],
+  [G.band, new TorusGeometry(0.118, 0.016, 4, 18)],
+  [G.visor, new CylinderGeometry(0.13, 0.13, 0.012, 16, 1, false, -Math.PI * 0.5, Math.PI)],
+  [G.capTop, new SphereGeometry(0.126, 16, 8, 0, Math.PI * 2, 0, Math.PI * 0.5)],
+  [G.beard, new SphereGeometry(0.1, 11, 7, Math.PI * 0.12, Math.PI * 0.76, Math.PI * 0.64, Math.PI * 0.26)],
+  [G.mouth, new TorusGeometry(0.028, 0.006, 3, 8, Math.PI)],
+  [G.sleeve, new CapsuleGeometry(0.064, 0.07, 2, 8)],
+  [G.shortsLeg, new CylinderGeometry(0.1, 0.094, 0.16, 9)],
+  [G.bib, new CylinderGeometry(0.132, 0.132, 0.09, 12, 1, true, -0.9, 1.8)],
+  [G.cone, new ConeGeometry(0.04, 0.1, 6)],
+]);
+
+/** The pieces at the cheapest quality, and for the shadow map at every level: about a fifth of the full triangles. */
 const LOW = new Map<BufferGeometry, BufferGeometry>([
   [G.torso, new CapsuleGeometry(0.145, 0.25, 2, 7)],
   [G.hips, new CapsuleGeometry(0.12, 0.06, 2, 7)],
@@ -108,6 +143,16 @@ const LOW = new Map<BufferGeometry, BufferGeometry>([
   [G.bib, new CylinderGeometry(0.132, 0.132, 0.09, 8, 1, true, -0.9, 1.8)],
   [G.cone, new ConeGeometry(0.04, 0.1, 5)],
 ]);
+
+const FEWER: Record<Detail, Map<BufferGeometry, BufferGeometry> | null> = { full: null, run: MID, cheap: LOW };
+
+/** Where runners draw into the shadow map (only there): a light whose shadow they cast must see it too. */
+export const SHADOW_LAYER = 1;
+
+/** Lets `light` draw runners' shadows (besides whatever else casts them). */
+export function castsRunnerShadows(light: { shadow: { camera: Object3D } }): void {
+  light.shadow.camera.layers.enable(SHADOW_LAYER);
+}
 
 function mesh(geo: BufferGeometry, mat: Material, x = 0, y = 0, z = 0): Mesh {
   const m = new Mesh(geo, mat);
@@ -266,11 +311,17 @@ type Joint = (typeof JOINTS)[number];
 
 interface Built {
   mesh: SkinnedMesh;
-  /** the body at full and at low detail, each merged when first drawn: the same bones, so either may be */
-  detail: [BufferGeometry | null, BufferGeometry | null];
-  /** the soles' vertex ranges in each (for measuring the stride) */
-  soleRanges: [[number, number][] | null, [number, number][] | null];
-  merge: (low: boolean) => { geo: BufferGeometry; soles: [number, number][] };
+  /**
+   * What draws its shadow: the same bones with the cheapest body, seen only by the shadow
+   * map (a shadow shows no facets, and the map is drawn again each frame). None for a ghost.
+   */
+  shadow: SkinnedMesh | null;
+  /** the body at a detail, merged when first asked for: the same bones at each, so any may be drawn */
+  geometry: (detail: Detail) => BufferGeometry;
+  /** the soles' vertex ranges in that body (for measuring the stride) */
+  soles: (detail: Detail) => [number, number][];
+  /** frees every body merged */
+  dispose: () => void;
   bones: Record<Joint, Bone>;
   /** how far out the hip joints sit, body units */
   hipX: number;
@@ -280,7 +331,7 @@ interface Built {
  * Builds a runner's body from simple solids (the same pieces as ever), then merges them into
  * one geometry whose every vertex follows one bone: one skinned mesh, one draw call.
  */
-function buildBody(look: AvatarLook, ghost: boolean, lowDetail: boolean): Built {
+function buildBody(look: AvatarLook, ghost: boolean, detail: Detail): Built {
   const headIndex = look.head >= 0 && look.head < HEADS.length ? look.head : 0;
   const h = HEADS[headIndex];
   const n = OUTFIT_COLORS.length;
@@ -417,7 +468,8 @@ function buildBody(look: AvatarLook, ghost: boolean, lowDetail: boolean): Built 
   });
   // the soles first: their vertices keep their places at either detail, for what measures them frame to frame
   pieces.sort((a, b) => Number(soleMeshes.includes(b)) - Number(soleMeshes.includes(a)));
-  const mergeRig = (low: boolean): { geo: BufferGeometry; soles: [number, number][] } => {
+  const mergeRig = (detail: Detail): { geo: BufferGeometry; soles: [number, number][] } => {
+    const fewer = FEWER[detail];
     const parts: BufferGeometry[] = [];
     const soles: [number, number][] = [];
     let offset = 0;
@@ -425,7 +477,7 @@ function buildBody(look: AvatarLook, ghost: boolean, lowDetail: boolean): Built 
       let joint: Object3D | null = piece.parent;
       while (joint && !index.has(joint)) joint = joint.parent;
       const bi = joint ? index.get(joint)! : 0;
-      const geo = ((low && LOW.get(piece.geometry)) || piece.geometry).clone();
+      const geo = (fewer?.get(piece.geometry) ?? piece.geometry).clone();
       geo.applyMatrix4(piece.matrixWorld);
       for (const k of Object.keys(geo.attributes)) if (k !== 'position' && k !== 'normal') geo.deleteAttribute(k);
       const count = geo.getAttribute('position').count;
@@ -453,21 +505,47 @@ function buildBody(look: AvatarLook, ghost: boolean, lowDetail: boolean): Built 
     merged.boundingSphere = new Sphere(new Vector3(0, 0.95, 0), 1.35);
     return { geo: merged, soles };
   };
-  const first = mergeRig(lowDetail);
+  const details: (BufferGeometry | null)[] = DETAILS.map(() => null);
+  const soleRanges: ([number, number][] | null)[] = DETAILS.map(() => null);
+  const merged = (d: Detail): BufferGeometry => {
+    const k = DETAILS.indexOf(d);
+    if (!details[k]) {
+      const made = mergeRig(d);
+      details[k] = made.geo;
+      soleRanges[k] = made.soles;
+    }
+    return details[k]!;
+  };
 
-  const body = new SkinnedMesh(first.geo, materialFor(ghost));
+  const body = new SkinnedMesh(merged(detail), materialFor(ghost));
   body.add(bones.body);
   body.updateMatrixWorld(true);
   body.bind(new Skeleton(list));
-  body.boundingSphere = first.geo.boundingSphere!.clone();
-  body.castShadow = !ghost;
+  body.boundingSphere = body.geometry.boundingSphere!.clone();
+  body.castShadow = false;
   body.frustumCulled = true;
-  const k = lowDetail ? 1 : 0;
-  const detail: Built['detail'] = [null, null];
-  const soleRanges: Built['soleRanges'] = [null, null];
-  detail[k] = first.geo;
-  soleRanges[k] = first.soles;
-  return { mesh: body, bones, detail, soleRanges, merge: mergeRig, hipX: 0.085 * hipW };
+  let shadow: SkinnedMesh | null = null;
+  if (!ghost) {
+    // moves with the body's own bones; drawn into the shadow map only
+    shadow = new SkinnedMesh(merged('cheap'), body.material);
+    body.add(shadow);
+    shadow.bind(body.skeleton, body.bindMatrix);
+    shadow.boundingSphere = body.boundingSphere.clone();
+    shadow.layers.set(SHADOW_LAYER);
+    shadow.castShadow = true;
+  }
+  return {
+    mesh: body,
+    shadow,
+    bones,
+    geometry: merged,
+    soles: (d) => (merged(d), soleRanges[DETAILS.indexOf(d)]!),
+    dispose: () => {
+      for (const g of details) g?.dispose();
+      body.skeleton.dispose();
+    },
+    hipX: 0.085 * hipW,
+  };
 }
 
 /** One leg's state: where its foot stands while on the ground. */
@@ -558,29 +636,34 @@ export class RunnerAvatar {
   private shape: GaitShape = { stride: 0, stance: 0.62, cadence: 0 };
   private scale = 1;
   private readonly ghost: boolean;
-  private low = false;
+  private detail: Detail;
   look: AvatarLook = { head: 0, color: 0, gender: 0 };
 
-  /** `lowDetail`: the detail it is first drawn at (the other is merged when first asked for) */
-  constructor(look?: Partial<AvatarLook>, opts: { ghost?: boolean; phase?: number; lowDetail?: boolean } = {}) {
+  /** `detail`: how finely it is first drawn (other details are merged when first asked for) */
+  constructor(look?: Partial<AvatarLook>, opts: { ghost?: boolean; phase?: number; detail?: Detail } = {}) {
     this.ghost = !!opts.ghost;
-    this.low = !!opts.lowDetail;
+    this.detail = opts.detail ?? 'full';
     if (opts.phase !== undefined) this.phase = ((opts.phase % 1) + 1) % 1;
     this.look = { ...this.look, ...look };
-    this.built = buildBody(this.look, this.ghost, this.low);
+    this.built = buildBody(this.look, this.ghost, this.detail);
     this.root.add(this.built.mesh);
     this.applyScale();
     this.stand();
   }
 
-  /** the merged mesh (one draw call) */
+  /** the merged mesh the picture shows (one draw call) */
   get mesh(): SkinnedMesh {
     return this.built.mesh;
   }
 
+  /** what draws the runner into the shadow map (one more draw call there); none for a ghost */
+  get shadowMesh(): SkinnedMesh | null {
+    return this.built.shadow;
+  }
+
   /** vertex ranges of the left and right outsoles */
   get soles(): readonly [number, number][] {
-    return this.built.soleRanges[this.low ? 1 : 0]!;
+    return this.built.soles(this.detail);
   }
 
   private applyScale(): void {
@@ -591,14 +674,12 @@ export class RunnerAvatar {
 
   setLook(look: AvatarLook): void {
     this.look = { ...look };
-    const old = this.built.mesh;
-    const shadows = old.castShadow;
-    const built = this.built;
-    this.built = buildBody(this.look, this.ghost, this.low);
-    this.built.mesh.castShadow = shadows && !this.ghost;
-    this.root.remove(old);
-    for (const g of built.detail) g?.dispose();
-    old.skeleton.dispose();
+    const old = this.built;
+    const shadows = !!old.shadow?.castShadow;
+    this.built = buildBody(this.look, this.ghost, this.detail);
+    if (this.built.shadow) this.built.shadow.castShadow = shadows;
+    this.root.remove(old.mesh);
+    old.dispose();
     this.root.add(this.built.mesh);
     this.applyScale();
     this.lastDistance = NaN;
@@ -606,20 +687,13 @@ export class RunnerAvatar {
   }
 
   setShadows(on: boolean): void {
-    this.built.mesh.castShadow = on && !this.ghost;
+    if (this.built.shadow) this.built.shadow.castShadow = on;
   }
 
-  /** Draws the body with fewer facets (true) or in full; the same bones and program either way. */
-  setLowDetail(low: boolean): void {
-    this.low = low;
-    const b = this.built;
-    const k = low ? 1 : 0;
-    if (!b.detail[k]) {
-      const made = b.merge(low);
-      b.detail[k] = made.geo;
-      b.soleRanges[k] = made.soles;
-    }
-    b.mesh.geometry = b.detail[k]!;
+  /** Draws the body at `detail`; the same bones and program at every detail. */
+  setDetail(detail: Detail): void {
+    this.detail = detail;
+    this.built.mesh.geometry = this.built.geometry(detail);
   }
 
   /**

@@ -17,6 +17,7 @@ import {
   type Scene,
   type Texture,
 } from 'three';
+import { castsRunnerShadows } from './avatar';
 
 /**
  * Static scenery drawn cheaply: lit once per vertex by the scene's hemisphere and
@@ -50,6 +51,7 @@ export function makeSceneLights(scene: Scene, sunDir: Vector3, sky: number, grou
   scene.add(hemi);
   const sun = new DirectionalLight(SUN_COLOR, SUN);
   sun.castShadow = true;
+  castsRunnerShadows(sun);
   sun.shadow.mapSize.set(1024, 1024);
   const cam = sun.shadow.camera;
   cam.left = -14;

@@ -1,5 +1,13 @@
-import { DataTexture, LinearFilter, LinearMipmapLinearFilter, RGBAFormat, RepeatWrapping, SRGBColorSpace, UnsignedByteType } from 'three';
+import { DataTexture, LinearFilter, LinearMipmapNearestFilter, RGBAFormat, RepeatWrapping, SRGBColorSpace, UnsignedByteType } from 'three';
 import { rng } from './kit';
+
+/**
+ * How ground textures are minified: anisotropic taps from the nearer mip level, not a
+ * blend of two. Ground seen edge-on takes many taps, and on a software rasteriser blending two
+ * levels doubles each: about 40 ms of a full-quality harbour frame at 844×390, for a picture
+ * that differs by grain in the asphalt.
+ */
+const GROUND_FILTER = LinearMipmapNearestFilter;
 
 /**
  * Ground textures painted straight into memory: no canvas to draw, read back and
@@ -59,7 +67,7 @@ export class Pixels {
     t.wrapS = t.wrapT = RepeatWrapping;
     t.anisotropy = 4;
     t.generateMipmaps = true;
-    t.minFilter = LinearMipmapLinearFilter;
+    t.minFilter = GROUND_FILTER;
     t.magFilter = LinearFilter;
     t.needsUpdate = true;
     return t;
