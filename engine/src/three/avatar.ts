@@ -45,106 +45,55 @@ interface HeadLook {
   build(head: Group, hair: MeshStandardMaterial, extra: MeshStandardMaterial): void;
 }
 
-// geometry is shared by every runner on the page
-const G = {
-  torso: new CapsuleGeometry(0.145, 0.25, 6, 16),
-  hips: new CapsuleGeometry(0.12, 0.06, 6, 14),
-  upperArm: new CapsuleGeometry(0.052, 0.19, 4, 10),
-  foreArm: new CapsuleGeometry(0.045, 0.18, 4, 10),
-  hand: new SphereGeometry(0.052, 10, 8),
-  thigh: new CapsuleGeometry(0.088, 0.28, 4, 12),
-  shin: new CapsuleGeometry(0.064, 0.29, 4, 12),
-  shoe: new CapsuleGeometry(0.06, 0.14, 4, 10),
-  neck: new CylinderGeometry(0.05, 0.056, 0.09, 10),
-  skull: new SphereGeometry(0.115, 24, 18),
-  eye: new SphereGeometry(0.016, 8, 6),
-  nose: new SphereGeometry(0.018, 8, 6),
-  ear: new SphereGeometry(0.026, 8, 6),
-  hairCap: new SphereGeometry(0.123, 24, 14, 0, Math.PI * 2, 0, Math.PI * 0.42),
-  hairBack: new SphereGeometry(0.124, 20, 12, Math.PI * 1.05, Math.PI * 0.9, 0, Math.PI * 0.72),
-  bun: new SphereGeometry(0.055, 12, 10),
-  tail: new CapsuleGeometry(0.035, 0.16, 4, 8),
-  band: new TorusGeometry(0.118, 0.016, 6, 28),
-  visor: new CylinderGeometry(0.13, 0.13, 0.012, 24, 1, false, -Math.PI * 0.5, Math.PI),
-  capTop: new SphereGeometry(0.126, 22, 12, 0, Math.PI * 2, 0, Math.PI * 0.5),
-  beard: new SphereGeometry(0.1, 16, 10, Math.PI * 0.12, Math.PI * 0.76, Math.PI * 0.64, Math.PI * 0.26),
-  mouth: new TorusGeometry(0.028, 0.006, 4, 12, Math.PI),
-  sleeve: new CapsuleGeometry(0.064, 0.07, 4, 10),
-  shortsLeg: new CylinderGeometry(0.1, 0.094, 0.16, 12),
-  bib: new CylinderGeometry(0.132, 0.132, 0.09, 16, 1, true, -0.9, 1.8),
-  cone: new ConeGeometry(0.04, 0.1, 8),
-};
-
 /**
  * How finely a runner is faceted: `full` for the editor's close view, `run` for the run view
  * (a runner there stands a few hundred pixels tall at most), `cheap` for the cheapest quality,
- * where the picture is half as sharp anyway. On a software rasteriser a runner's cost follows
- * its triangles.
+ * where the picture is half as sharp anyway, and for the shadow map at every level. On a
+ * software rasteriser a runner's cost follows its triangles.
  */
 export type Detail = 'full' | 'run' | 'cheap';
-const DETAILS: readonly Detail[] = ['full', 'run', 'cheap'];
 
-/** The pieces for the run view: about half the full triangles. */
-const MID = new Map<BufferGeometry, BufferGeometry>([
-  [G.torso, new CapsuleGeometry(0.145, 0.25, 4, 12)],
-  [G.hips, new CapsuleGeometry(0.12, 0.06, 3, 10)],
-  [G.upperArm, new CapsuleGeometry(0.052, 0.19, 2, 8)],
-  [G.foreArm, new CapsuleGeometry(0.045, 0.18, 2, 8)],
-  [G.hand, new SphereGeometry(0.052, 8, 6)],
-  [G.thigh, new CapsuleGeometry(0.088, 0.28, 3, 9)],
-  [G.shin, new CapsuleGeometry(0.064, 0.29, 3, 9)],
-  [G.shoe, new CapsuleGeometry(0.06, 0.14, 2, 8)],
-  [G.neck, new CylinderGeometry(0.05, 0.056, 0.09, 8)],
-  [G.skull, new SphereGeometry(0.115, 16, 12)],
-  [G.eye, new SphereGeometry(0.016, 6, 4)],
-  [G.nose, new SphereGeometry(0.018, 6, 4)],
-  [G.ear, new SphereGeometry(0.026, 6, 4)],
-  [G.hairCap, new SphereGeometry(0.123, 16, 9, 0, Math.PI * 2, 0, Math.PI * 0.42)],
-  [G.hairBack, new SphereGeometry(0.124, 14, 8, Math.PI * 1.05, Math.PI * 0.9, 0, Math.PI * 0.72)],
-  [G.bun, new SphereGeometry(0.055, 8, 6)],
-  [G.tail, new CapsuleGeometry(0.035, 0.16, 3, 6)],
-  [G.band, new TorusGeometry(0.118, 0.016, 4, 18)],
-  [G.visor, new CylinderGeometry(0.13, 0.13, 0.012, 16, 1, false, -Math.PI * 0.5, Math.PI)],
-  [G.capTop, new SphereGeometry(0.126, 16, 8, 0, Math.PI * 2, 0, Math.PI * 0.5)],
-  [G.beard, new SphereGeometry(0.1, 11, 7, Math.PI * 0.12, Math.PI * 0.76, Math.PI * 0.64, Math.PI * 0.26)],
-  [G.mouth, new TorusGeometry(0.028, 0.006, 3, 8, Math.PI)],
-  [G.sleeve, new CapsuleGeometry(0.064, 0.07, 2, 8)],
-  [G.shortsLeg, new CylinderGeometry(0.1, 0.094, 0.16, 9)],
-  [G.bib, new CylinderGeometry(0.132, 0.132, 0.09, 12, 1, true, -0.9, 1.8)],
-  [G.cone, new ConeGeometry(0.04, 0.1, 6)],
-]);
+/** The body's pieces at `detail`, each with its facets `f(full, run, cheap)`: the run view about half the full triangles, the cheapest about a fifth. */
+function pieces(detail: Detail) {
+  const at = detail === 'full' ? 0 : detail === 'run' ? 1 : 2;
+  const f = (...facets: [number, number, number]) => facets[at];
+  return {
+    torso: new CapsuleGeometry(0.145, 0.25, f(6, 4, 2), f(16, 12, 7)),
+    hips: new CapsuleGeometry(0.12, 0.06, f(6, 3, 2), f(14, 10, 7)),
+    upperArm: new CapsuleGeometry(0.052, 0.19, f(4, 2, 1), f(10, 8, 6)),
+    foreArm: new CapsuleGeometry(0.045, 0.18, f(4, 2, 1), f(10, 8, 5)),
+    hand: new SphereGeometry(0.052, f(10, 8, 5), f(8, 6, 3)),
+    thigh: new CapsuleGeometry(0.088, 0.28, f(4, 3, 2), f(12, 9, 6)),
+    shin: new CapsuleGeometry(0.064, 0.29, f(4, 3, 2), f(12, 9, 6)),
+    shoe: new CapsuleGeometry(0.06, 0.14, f(4, 2, 1), f(10, 8, 6)),
+    neck: new CylinderGeometry(0.05, 0.056, 0.09, f(10, 8, 6)),
+    skull: new SphereGeometry(0.115, f(24, 16, 10), f(18, 12, 7)),
+    eye: new SphereGeometry(0.016, f(8, 6, 4), f(6, 4, 3)),
+    nose: new SphereGeometry(0.018, f(8, 6, 4), f(6, 4, 3)),
+    ear: new SphereGeometry(0.026, f(8, 6, 4), f(6, 4, 3)),
+    hairCap: new SphereGeometry(0.123, f(24, 16, 10), f(14, 9, 5), 0, Math.PI * 2, 0, Math.PI * 0.42),
+    hairBack: new SphereGeometry(0.124, f(20, 14, 8), f(12, 8, 5), Math.PI * 1.05, Math.PI * 0.9, 0, Math.PI * 0.72),
+    bun: new SphereGeometry(0.055, f(12, 8, 6), f(10, 6, 5)),
+    tail: new CapsuleGeometry(0.035, 0.16, f(4, 3, 2), f(8, 6, 5)),
+    band: new TorusGeometry(0.118, 0.016, f(6, 4, 3), f(28, 18, 14)),
+    visor: new CylinderGeometry(0.13, 0.13, 0.012, f(24, 16, 12), 1, false, -Math.PI * 0.5, Math.PI),
+    capTop: new SphereGeometry(0.126, f(22, 16, 11), f(12, 8, 6), 0, Math.PI * 2, 0, Math.PI * 0.5),
+    beard: new SphereGeometry(0.1, f(16, 11, 8), f(10, 7, 5), Math.PI * 0.12, Math.PI * 0.76, Math.PI * 0.64, Math.PI * 0.26),
+    mouth: new TorusGeometry(0.028, 0.006, f(4, 3, 3), f(12, 8, 6), Math.PI),
+    sleeve: new CapsuleGeometry(0.064, 0.07, f(4, 2, 1), f(10, 8, 6)),
+    shortsLeg: new CylinderGeometry(0.1, 0.094, 0.16, f(12, 9, 6)),
+    bib: new CylinderGeometry(0.132, 0.132, 0.09, f(16, 12, 8), 1, true, -0.9, 1.8),
+    cone: new ConeGeometry(0.04, 0.1, f(8, 6, 5)),
+  };
+}
 
-/** The pieces at the cheapest quality, and for the shadow map at every level: about a fifth of the full triangles. */
-const LOW = new Map<BufferGeometry, BufferGeometry>([
-  [G.torso, new CapsuleGeometry(0.145, 0.25, 2, 7)],
-  [G.hips, new CapsuleGeometry(0.12, 0.06, 2, 7)],
-  [G.upperArm, new CapsuleGeometry(0.052, 0.19, 1, 6)],
-  [G.foreArm, new CapsuleGeometry(0.045, 0.18, 1, 5)],
-  [G.hand, new SphereGeometry(0.052, 5, 3)],
-  [G.thigh, new CapsuleGeometry(0.088, 0.28, 2, 6)],
-  [G.shin, new CapsuleGeometry(0.064, 0.29, 2, 6)],
-  [G.shoe, new CapsuleGeometry(0.06, 0.14, 1, 6)],
-  [G.neck, new CylinderGeometry(0.05, 0.056, 0.09, 6)],
-  [G.skull, new SphereGeometry(0.115, 10, 7)],
-  [G.eye, new SphereGeometry(0.016, 4, 3)],
-  [G.nose, new SphereGeometry(0.018, 4, 3)],
-  [G.ear, new SphereGeometry(0.026, 4, 3)],
-  [G.hairCap, new SphereGeometry(0.123, 10, 5, 0, Math.PI * 2, 0, Math.PI * 0.42)],
-  [G.hairBack, new SphereGeometry(0.124, 8, 5, Math.PI * 1.05, Math.PI * 0.9, 0, Math.PI * 0.72)],
-  [G.bun, new SphereGeometry(0.055, 6, 5)],
-  [G.tail, new CapsuleGeometry(0.035, 0.16, 2, 5)],
-  [G.band, new TorusGeometry(0.118, 0.016, 3, 14)],
-  [G.visor, new CylinderGeometry(0.13, 0.13, 0.012, 12, 1, false, -Math.PI * 0.5, Math.PI)],
-  [G.capTop, new SphereGeometry(0.126, 11, 6, 0, Math.PI * 2, 0, Math.PI * 0.5)],
-  [G.beard, new SphereGeometry(0.1, 8, 5, Math.PI * 0.12, Math.PI * 0.76, Math.PI * 0.64, Math.PI * 0.26)],
-  [G.mouth, new TorusGeometry(0.028, 0.006, 3, 6, Math.PI)],
-  [G.sleeve, new CapsuleGeometry(0.064, 0.07, 1, 6)],
-  [G.shortsLeg, new CylinderGeometry(0.1, 0.094, 0.16, 6)],
-  [G.bib, new CylinderGeometry(0.132, 0.132, 0.09, 8, 1, true, -0.9, 1.8)],
-  [G.cone, new ConeGeometry(0.04, 0.1, 5)],
-]);
-
-const FEWER: Record<Detail, Map<BufferGeometry, BufferGeometry> | null> = { full: null, run: MID, cheap: LOW };
+// geometry is shared by every runner on the page; the body is built from the full pieces
+const AT: Record<Detail, ReturnType<typeof pieces>> = { full: pieces('full'), run: pieces('run'), cheap: pieces('cheap') };
+const G = AT.full;
+/** from each full piece to the same piece at a detail */
+const FEWER = Object.fromEntries(
+  (Object.keys(AT) as Detail[]).map((d) => [d, new Map<BufferGeometry, BufferGeometry>((Object.keys(G) as (keyof typeof G)[]).map((k) => [G[k], AT[d][k]]))]),
+) as Record<Detail, Map<BufferGeometry, BufferGeometry>>;
 
 /** Where runners draw into the shadow map (only there): a light whose shadow they cast must see it too. */
 export const SHADOW_LAYER = 1;
@@ -477,7 +426,7 @@ function buildBody(look: AvatarLook, ghost: boolean, detail: Detail): Built {
       let joint: Object3D | null = piece.parent;
       while (joint && !index.has(joint)) joint = joint.parent;
       const bi = joint ? index.get(joint)! : 0;
-      const geo = (fewer?.get(piece.geometry) ?? piece.geometry).clone();
+      const geo = (fewer.get(piece.geometry) ?? piece.geometry).clone();
       geo.applyMatrix4(piece.matrixWorld);
       for (const k of Object.keys(geo.attributes)) if (k !== 'position' && k !== 'normal') geo.deleteAttribute(k);
       const count = geo.getAttribute('position').count;
@@ -505,44 +454,39 @@ function buildBody(look: AvatarLook, ghost: boolean, detail: Detail): Built {
     merged.boundingSphere = new Sphere(new Vector3(0, 0.95, 0), 1.35);
     return { geo: merged, soles };
   };
-  const details: (BufferGeometry | null)[] = DETAILS.map(() => null);
-  const soleRanges: ([number, number][] | null)[] = DETAILS.map(() => null);
-  const merged = (d: Detail): BufferGeometry => {
-    const k = DETAILS.indexOf(d);
-    if (!details[k]) {
-      const made = mergeRig(d);
-      details[k] = made.geo;
-      soleRanges[k] = made.soles;
-    }
-    return details[k]!;
+  const bodies = new Map<Detail, { geo: BufferGeometry; soles: [number, number][] }>();
+  const body = (d: Detail) => {
+    let b = bodies.get(d);
+    if (!b) bodies.set(d, (b = mergeRig(d)));
+    return b;
   };
 
-  const body = new SkinnedMesh(merged(detail), materialFor(ghost));
-  body.add(bones.body);
-  body.updateMatrixWorld(true);
-  body.bind(new Skeleton(list));
-  body.boundingSphere = body.geometry.boundingSphere!.clone();
-  body.castShadow = false;
-  body.frustumCulled = true;
+  const skinned = new SkinnedMesh(body(detail).geo, materialFor(ghost));
+  skinned.add(bones.body);
+  skinned.updateMatrixWorld(true);
+  skinned.bind(new Skeleton(list));
+  skinned.boundingSphere = skinned.geometry.boundingSphere!.clone();
+  skinned.castShadow = false;
+  skinned.frustumCulled = true;
   let shadow: SkinnedMesh | null = null;
   if (!ghost) {
     // moves with the body's own bones; drawn into the shadow map only
-    shadow = new SkinnedMesh(merged('cheap'), body.material);
-    body.add(shadow);
-    shadow.bind(body.skeleton, body.bindMatrix);
-    shadow.boundingSphere = body.boundingSphere.clone();
+    shadow = new SkinnedMesh(body('cheap').geo, skinned.material);
+    skinned.add(shadow);
+    shadow.bind(skinned.skeleton, skinned.bindMatrix);
+    shadow.boundingSphere = skinned.boundingSphere.clone();
     shadow.layers.set(SHADOW_LAYER);
     shadow.castShadow = true;
   }
   return {
-    mesh: body,
+    mesh: skinned,
     shadow,
     bones,
-    geometry: merged,
-    soles: (d) => (merged(d), soleRanges[DETAILS.indexOf(d)]!),
+    geometry: (d) => body(d).geo,
+    soles: (d) => body(d).soles,
     dispose: () => {
-      for (const g of details) g?.dispose();
-      body.skeleton.dispose();
+      for (const b of bodies.values()) b.geo.dispose();
+      skinned.skeleton.dispose();
     },
     hipX: 0.085 * hipW,
   };
