@@ -1,3 +1,4 @@
+import pg from 'pg';
 import type { TestProject } from 'vitest/node';
 import { startPostgres, startRedis, type LocalPostgres, type LocalRedis } from '../tools/local_servers.js';
 
@@ -28,6 +29,21 @@ export default async function setup(project: TestProject) {
   project.provide('databaseUrl', databaseUrl);
   project.provide('redisUrl', redisUrl);
   return async () => {
+    // the suites' schemas (see helpers.ts) go with a private server; on a given one they are dropped here
+    if (!pgServer) await dropTestSchemas(databaseUrl);
     await Promise.all([pgServer?.destroy(), redisServer?.destroy()]);
   };
+}
+
+async function dropTestSchemas(databaseUrl: string): Promise<void> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ name: string }>(
+      "select nspname as name from pg_namespace where nspname like 't\\_pacelark\\_services\\_%'",
+    );
+    for (const { name } of rows) await client.query(`DROP SCHEMA IF EXISTS "${name}" CASCADE`);
+  } finally {
+    await client.end();
+  }
 }

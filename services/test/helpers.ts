@@ -26,10 +26,12 @@ async function onDatabase(sql: string): Promise<void> {
 /**
  * Each set of test services has its own PostgreSQL schema and Redis key prefix,
  * named after its data folder, so suites running side by side never meet and a
- * restart on the same folder finds its data again.
+ * restart on the same folder finds its data again. The schemas are dropped
+ * once the whole run is over: a DROP SCHEMA while another suite's migrator
+ * reads the catalogue fails that migrator with "schema does not exist".
  */
-async function backendFor(dataDir: string): Promise<{ settings: Partial<ServicesOptions>; drop(): Promise<void> }> {
-  if (!onPostgres) return { settings: {}, drop: async () => {} };
+async function backendFor(dataDir: string): Promise<{ settings: Partial<ServicesOptions> }> {
+  if (!onPostgres) return { settings: {} };
   const name = `t_${path
     .basename(dataDir)
     .replace(/[^A-Za-z0-9]/g, '_')
@@ -39,7 +41,6 @@ async function backendFor(dataDir: string): Promise<{ settings: Partial<Services
   url.searchParams.set('options', `-c search_path=${name}`);
   return {
     settings: { databaseUrl: url.href, redisUrl: backend.redisUrl, redisPrefix: `${name}:` },
-    drop: () => onDatabase(`DROP SCHEMA IF EXISTS ${name} CASCADE`),
   };
 }
 
@@ -78,7 +79,6 @@ export async function startTestServices(extra: Partial<ServicesOptions> = {}): P
       await services.close();
       if (!extra.dataDir) {
         fs.rmSync(dataDir, { recursive: true, force: true });
-        await store.drop();
       }
     },
   };
