@@ -39,9 +39,7 @@ async function dropTestSchemas(databaseUrl: string): Promise<void> {
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
   try {
-    const { rows } = await client.query<{ name: string }>(
-      "select nspname as name from pg_namespace where nspname like 't\\_pacelark\\_services\\_%'",
-    );
+    const { rows } = await client.query<{ name: string }>("select nspname as name from pg_namespace where nspname like 't\\_pacelark\\_services\\_%'");
     for (const { name } of rows) await client.query(`DROP SCHEMA IF EXISTS "${name}" CASCADE`);
   } finally {
     await client.end();
