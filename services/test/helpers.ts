@@ -30,8 +30,8 @@ async function onDatabase(sql: string): Promise<void> {
  * once the whole run is over: a DROP SCHEMA while another suite's migrator
  * reads the catalogue fails that migrator with "schema does not exist".
  */
-async function backendFor(dataDir: string): Promise<{ settings: Partial<ServicesOptions> }> {
-  if (!onPostgres) return { settings: {} };
+async function backendFor(dataDir: string): Promise<Partial<ServicesOptions>> {
+  if (!onPostgres) return {};
   const name = `t_${path
     .basename(dataDir)
     .replace(/[^A-Za-z0-9]/g, '_')
@@ -39,9 +39,7 @@ async function backendFor(dataDir: string): Promise<{ settings: Partial<Services
   await onDatabase(`CREATE SCHEMA IF NOT EXISTS ${name}`);
   const url = new URL(backend.databaseUrl);
   url.searchParams.set('options', `-c search_path=${name}`);
-  return {
-    settings: { databaseUrl: url.href, redisUrl: backend.redisUrl, redisPrefix: `${name}:` },
-  };
+  return { databaseUrl: url.href, redisUrl: backend.redisUrl, redisPrefix: `${name}:` };
 }
 
 export interface TestServices extends RunningServices {
@@ -60,13 +58,13 @@ export async function startTestServices(extra: Partial<ServicesOptions> = {}): P
       cb();
     },
   });
-  const store = await backendFor(dataDir);
+  const backendSettings = await backendFor(dataDir);
   const services = await startServices({
     accountPort: 0,
     appPort: 0,
     host: '127.0.0.1',
     authRateLimit: SUITE_RATE_LIMIT,
-    ...store.settings,
+    ...backendSettings,
     ...extra,
     dataDir,
     log: { level: 'trace', stream },
