@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Box3, Layers, Vector3, type Object3D } from 'three';
-import { RunnerAvatar, SHADOW_LAYER, gaitShape, type Detail } from '../src/three/avatar';
+import { RunnerAvatar, gaitShape, type Detail } from '../src/three/avatar';
+import { SHADOW_LAYER } from '../src/three/runnerShadows';
 import { rng } from '../src/three/kit';
 
 /** A sole vertex within this height of the ground (1 mm) is on it; higher, it is coming down or lifting. */

@@ -1,7 +1,8 @@
 import { Color, CylinderGeometry, Mesh, MeshStandardMaterial, DirectionalLight, HemisphereLight, RingGeometry, MeshBasicMaterial, DoubleSide } from 'three';
 import type { RunParams } from '../core/query';
 import { Stage } from '../three/stage';
-import { HEAD_KEYS, HEAD_NAMES, OUTFIT_COLORS, RunnerAvatar, castsRunnerShadows, colorCss } from '../three/avatar';
+import { HEAD_KEYS, HEAD_NAMES, OUTFIT_COLORS, RunnerAvatar, colorCss } from '../three/avatar';
+import { castsRunnerShadows } from '../three/runnerShadows';
 import { postToApp } from '../host/app';
 import { el, showNotes } from '../ui';
 

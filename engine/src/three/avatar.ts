@@ -22,6 +22,7 @@ import {
   type Object3D,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
+import { SHADOW_LAYER } from './runnerShadows';
 
 export const HEAD_KEYS = ['amber', 'birch', 'cedar', 'delta', 'ember', 'flint'] as const;
 export const HEAD_NAMES = ['Amber', 'Birch', 'Cedar', 'Delta', 'Ember', 'Flint'];
@@ -94,14 +95,6 @@ const G = AT.full;
 const FEWER = Object.fromEntries(
   (Object.keys(AT) as Detail[]).map((d) => [d, new Map<BufferGeometry, BufferGeometry>((Object.keys(G) as (keyof typeof G)[]).map((k) => [G[k], AT[d][k]]))]),
 ) as Record<Detail, Map<BufferGeometry, BufferGeometry>>;
-
-/** Where runners draw into the shadow map (only there): a light whose shadow they cast must see it too. */
-export const SHADOW_LAYER = 1;
-
-/** Lets `light` draw runners' shadows (besides whatever else casts them). */
-export function castsRunnerShadows(light: { shadow: { camera: Object3D } }): void {
-  light.shadow.camera.layers.enable(SHADOW_LAYER);
-}
 
 function mesh(geo: BufferGeometry, mat: Material, x = 0, y = 0, z = 0): Mesh {
   const m = new Mesh(geo, mat);
@@ -415,7 +408,7 @@ function buildBody(look: AvatarLook, ghost: boolean, detail: Detail): Built {
   rig.traverse((o) => {
     if ((o as Mesh).isMesh) pieces.push(o as Mesh);
   });
-  // the soles first: their vertices keep their places at either detail, for what measures them frame to frame
+  // the soles first: their vertices keep their places at every detail, for what measures them frame to frame
   pieces.sort((a, b) => Number(soleMeshes.includes(b)) - Number(soleMeshes.includes(a)));
   const mergeRig = (detail: Detail): { geo: BufferGeometry; soles: [number, number][] } => {
     const fewer = FEWER[detail];

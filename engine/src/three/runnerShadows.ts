@@ -1,6 +1,14 @@
-import { BufferAttribute, BufferGeometry, DoubleSide, Mesh, ShadowMaterial, Vector3 } from 'three';
+import { BufferAttribute, BufferGeometry, DoubleSide, Mesh, ShadowMaterial, Vector3, type Object3D } from 'three';
 import type { LoopPath } from './path';
 import type { GroundStrip } from './worlds';
+
+/** Where runners draw into the shadow map (only there): a light whose shadow they cast must see it too. */
+export const SHADOW_LAYER = 1;
+
+/** Lets `light` draw runners' shadows (besides whatever else casts them). */
+export function castsRunnerShadows(light: { shadow: { camera: Object3D } }): void {
+  light.shadow.camera.layers.enable(SHADOW_LAYER);
+}
 
 const BEHIND = 8;
 const AHEAD = 14;

@@ -17,7 +17,7 @@ import {
   type Scene,
   type Texture,
 } from 'three';
-import { castsRunnerShadows } from './avatar';
+import { castsRunnerShadows } from './runnerShadows';
 
 /**
  * Static scenery drawn cheaply: lit once per vertex by the scene's hemisphere and
