@@ -1,8 +1,9 @@
 // Prints the engine's figures against baselines built and measured in the same run:
 //   bundle size per route (gzip); time to the first frame on screen against a blank
 //   Vite + three.js page; frame time of both scenes against a page with one lit cube,
-//   vsync on (adaptive quality as shipped) and vsync off (full quality); draw calls and
-//   triangles per scene; the route video against the 3D scene.
+//   vsync on (adaptive quality as shipped; the view held at places round each loop in turn)
+//   and vsync off (full quality, where the run starts); draw calls and triangles per scene;
+//   the route video against the 3D scene.
 // Pages run in rotated order, BENCH_RUNS times; each ratio is taken within one round
 // and given as min / median over the rounds.
 // npm run bench -w engine     (BENCH_ONLY=frames: no route video; first: sizes and first frames; video: sizes and the route video)
@@ -16,6 +17,7 @@ import { build } from 'vite';
 import { chromium, type Browser } from '@playwright/test';
 import { BUILD_DIR, CHROMIUM_ARGS, ENGINE_DIR, chromiumPath, serveFolder, type Served } from '../tools/harness';
 import { serveMedia } from '../e2e/media';
+import { PLACES, sampleFrames, type FrameSample } from './frames';
 
 const BASE_OUT = '/tmp/pacelark-bench-baseline';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -71,15 +73,6 @@ function rounds<T>(pages: T[]): T[][] {
   return Array.from({ length: RUNS }, (_, r) => pages.map((_, i) => pages[(i + r) % pages.length]));
 }
 
-/** What the engine's stage reports about its last frame. */
-interface StageStats {
-  level: number;
-  calls: number;
-  triangles: number;
-  workMs?: number;
-  gpuTimer?: boolean;
-}
-
 interface FirstFrame {
   presented: number;
   marks: Record<string, number>;
@@ -127,30 +120,17 @@ async function firstFrame(browser: Browser, url: string): Promise<FirstFrame> {
   return out;
 }
 
-interface FrameRun {
-  deltas: number[];
-  stats: StageStats | null;
-}
-
-async function frameRun(browser: Browser, url: string, quality: string | null): Promise<FrameRun> {
+/** `loop`: the scene's loop length, to hold its view round the loop; null samples where the page is */
+async function frameRun(browser: Browser, url: string, quality: string | null, loop: number | null): Promise<FrameSample> {
   const ctx = await browser.newContext({ viewport: VIEW });
   const page = await ctx.newPage();
   if (quality !== null) await page.addInitScript((q) => localStorage.setItem('pacelark.quality', q), quality);
   await page.goto(url);
   await page.waitForFunction(() => (window as any).__pacelarkReady === true, null, { timeout: 60_000 });
   await page.waitForTimeout(quality === null ? SETTLE_MS : 2500);
-  // a plain string: the bundler's helpers must not leak into the page
-  const deltas = (await page.evaluate(`new Promise((resolve) => {
-    const d = []; let last = -1; const end = performance.now() + ${SAMPLE_MS};
-    const tick = (t) => { if (last >= 0) d.push(t - last); last = t; if (t < end) requestAnimationFrame(tick); else resolve(d); };
-    requestAnimationFrame(tick);
-  })`)) as number[];
-  // an older stage tells only its renderer's figures (of its last render call)
-  const stats = (await page.evaluate(
-    `window.__pacelarkStats ? { ...window.__pacelarkStats } : window.__pacelarkInfo ? { level: NaN, calls: window.__pacelarkInfo.render.calls, triangles: window.__pacelarkInfo.render.triangles } : null`,
-  )) as StageStats | null;
+  const got = await sampleFrames(page, SAMPLE_MS, loop);
   await ctx.close();
-  return { deltas, stats };
+  return got;
 }
 
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ENGINE_DIR, stdio: 'inherit', env: { ...process.env, PACELARK_MANIFEST: '1' } });
@@ -194,13 +174,15 @@ const engine = await serveFolder(BUILD_DIR);
 const baseline = await serveFolder(BASE_OUT);
 const other = OTHER ? await serveFolder(OTHER) : null;
 const RUN = (scene: number, at = engine.url) => `${at}/#/run?app=1&workout=1&scene=${scene}&unit=1&speed=2.5&gender=2&avatarid=0&avatarcolor=0`;
+const CITY = 1200;
+const HARBOUR = 3300;
 const SCENES = [
-  { name: 'city (scene 30)', url: RUN(30) },
-  { name: 'harbour (scene 31)', url: RUN(31) },
+  { name: 'city (scene 30)', url: RUN(30), loop: CITY },
+  { name: 'harbour (scene 31)', url: RUN(31), loop: HARBOUR },
   ...(other
     ? [
-        { name: `city, ${OTHER_NAME}`, url: RUN(30, other.url) },
-        { name: `harbour, ${OTHER_NAME}`, url: RUN(31, other.url) },
+        { name: `city, ${OTHER_NAME}`, url: RUN(30, other.url), loop: CITY },
+        { name: `harbour, ${OTHER_NAME}`, url: RUN(31, other.url), loop: HARBOUR },
       ]
     : []),
 ];
@@ -210,15 +192,17 @@ try {
     let browser = await launch();
     try {
       await firstFrames(browser, baseline);
-      if (ONLY !== 'first') await frames(browser, baseline, 'vsync on (60 Hz frame clock), adaptive quality as shipped', null, SETTLE_MS, median, 'median');
+      if (ONLY !== 'first')
+        await frames(browser, baseline, 'vsync on (60 Hz frame clock), adaptive quality as shipped', null, SETTLE_MS, median, 'median', true);
     } finally {
       await browser.close();
     }
     if (ONLY !== 'first') {
       browser = await launch(NO_VSYNC);
       try {
-        // frames queue up behind the GPU without vsync: their mean is the work per frame, their median is not
-        await frames(browser, baseline, 'vsync off (the work per frame), full quality', '0', 2500, mean, 'mean');
+        // frames queue up behind the GPU without vsync: their mean is the work per frame, their median is not.
+        // Sampled where the run starts: moving the view at full quality without vsync backs the GPU up for minutes.
+        await frames(browser, baseline, 'vsync off (the work per frame), full quality', '0', 2500, mean, 'mean', false);
       } finally {
         await browser.close();
       }
@@ -274,43 +258,45 @@ async function frames(
   settle: number,
   stat: (a: number[]) => number,
   statName: string,
+  roundTheLoop: boolean,
 ): Promise<void> {
-  const cube = { name: 'one lit cube', url: `${baseline.url}/index.html` };
+  const cube = { name: 'one lit cube', url: `${baseline.url}/index.html`, loop: null };
   const pages = [cube, ...SCENES];
-  const got = new Map<string, FrameRun[]>(pages.map((p) => [p.name, []]));
+  const got = new Map<string, FrameSample[]>(pages.map((p) => [p.name, []]));
   const ratios = new Map<string, number[]>(SCENES.map((p) => [p.name, []]));
   for (const round of rounds(pages)) {
-    const byName = new Map<string, FrameRun>();
-    for (const p of round) byName.set(p.name, await frameRun(browser, p.url, p === cube ? null : quality));
+    const byName = new Map<string, FrameSample>();
+    for (const p of round) byName.set(p.name, await frameRun(browser, p.url, p === cube ? null : quality, roundTheLoop ? p.loop : null));
     for (const [n, f] of byName) got.get(n)!.push(f);
     const b = stat(byName.get(cube.name)!.deltas);
     for (const s of SCENES) ratios.get(s.name)!.push(stat(byName.get(s.name)!.deltas) / b);
   }
   console.log(
-    `\nFrame time, headless Chromium, software WebGL (SwiftShader), 844×390, ${title}; ${RUNS} rounds of ${SAMPLE_MS / 1000} s after ${settle / 1000} s`,
+    `\nFrame time, headless Chromium, software WebGL (SwiftShader), 844×390, ${title}; ${RUNS} rounds of ${SAMPLE_MS / 1000} s after ${settle / 1000} s, ` +
+      (roundTheLoop ? `the scenes' view held at ${PLACES} places round the loop in turn` : 'where the run starts'),
   );
   console.log(
-    `  ${''.padEnd(20)} ${`${statName} (min / median)`.padStart(21)}  ${'p95'.padStart(6)}  ${'max'.padStart(6)}   ${'ratio to cube (min / median)'.padEnd(28)}  level  calls  triangles`,
+    `  ${''.padEnd(20)} ${`${statName} (min / median)`.padStart(21)}  ${'p95'.padStart(6)}  ${'max'.padStart(6)}   ${'ratio to cube (min / median)'.padEnd(28)}  ${'levels'.padEnd(10)} calls (max)  triangles (max)`,
   );
   for (const p of pages) {
     const runs = got.get(p.name)!;
     const meds = runs.map((f) => stat(f.deltas));
     const all = runs.flatMap((f) => f.deltas);
     const r = ratios.get(p.name);
-    const st = runs.map((f) => f.stats).filter((s): s is StageStats => !!s);
-    const level = st.length ? st.map((s) => (Number.isNaN(s.level) ? '?' : s.level)).join(',') : '';
-    const calls = st.length ? String(median(st.map((s) => s.calls))) : '';
-    const tris = st.length ? String(median(st.map((s) => s.triangles))) : '';
+    const st = runs.flatMap((f) => f.stats);
+    const levels = [...new Set(st.map((s) => (Number.isNaN(s.level) ? '?' : String(s.level))))].sort().join(',');
+    const calls = st.length ? `${median(st.map((s) => s.calls))} (${Math.max(...st.map((s) => s.calls))})` : '';
+    const tris = st.length ? `${median(st.map((s) => s.triangles))} (${Math.max(...st.map((s) => s.triangles))})` : '';
     console.log(
-      `  ${p.name.padEnd(20)} ${minMed(meds, (n) => ms(n, 7)).padStart(21)}  ${ms(pct(all, 0.95))}  ${ms(Math.max(...all))}   ${(r ? minMed(r, x) : '').padEnd(28)}  ${level.padStart(5)}  ${calls.padStart(5)}  ${tris.padStart(9)}`,
+      `  ${p.name.padEnd(20)} ${minMed(meds, (n) => ms(n, 7)).padStart(21)}  ${ms(pct(all, 0.95))}  ${ms(Math.max(...all))}   ${(r ? minMed(r, x) : '').padEnd(28)}  ${levels.padEnd(10)} ${calls.padStart(11)}  ${tris.padStart(15)}`,
     );
   }
-  const work = SCENES.map((s) => ({ s, w: got.get(s.name)!.flatMap((f) => (f.stats?.workMs !== undefined ? [f.stats.workMs] : [])) })).filter(
+  const work = SCENES.map((s) => ({ s, w: got.get(s.name)!.flatMap((f) => f.stats.flatMap((st) => (st.workMs !== undefined ? [st.workMs] : []))) })).filter(
     (w) => w.w.length,
   );
   if (work.length)
     console.log(
-      `    measured render work the quality follows (median): ${work.map(({ s, w }) => `${s.name} ${median(w).toFixed(1)} ms`).join(', ')}${got.get(SCENES[0].name)![0].stats?.gpuTimer ? ' (GPU timer query)' : ''}`,
+      `    measured render work the quality follows (median): ${work.map(({ s, w }) => `${s.name} ${median(w).toFixed(1)} ms`).join(', ')}${got.get(SCENES[0].name)![0].stats[0]?.gpuTimer ? ' (GPU timer query)' : ''}`,
     );
 }
 
@@ -332,7 +318,7 @@ async function videoFigures(browser: Browser): Promise<void> {
       `  #/ar_run first video frame          ${median(video).toFixed(0).padStart(6)} ms  (×${(median(video) / median(scene)).toFixed(2)} of the scene's first frame)`,
     );
     console.log(`\nFrame time of a run, adaptive quality, ${SAMPLE_MS / 1000} s each, same browser`);
-    const base = (await frameRun(browser, RUN(30), null)).deltas;
+    const base = (await frameRun(browser, RUN(30), null, null)).deltas;
     const bmed = median(base),
       bp = pct(base, 0.95);
     console.log(`  #/run scene 30                      median ${bmed.toFixed(1).padStart(6)} ms   p95 ${bp.toFixed(1).padStart(6)} ms`);
@@ -342,7 +328,7 @@ async function videoFigures(browser: Browser): Promise<void> {
       ['video + 8 pacers + snow', 8, 'snow'],
       ['video + 3 pacers + fog', 3, 'fog'],
     ] as const) {
-      const d = (await frameRun(browser, AR(robots, effect), null)).deltas;
+      const d = (await frameRun(browser, AR(robots, effect), null, null)).deltas;
       const md = median(d),
         p95 = pct(d, 0.95);
       console.log(

@@ -12,6 +12,7 @@ import { build } from 'vite';
 import { chromium, type Browser } from '@playwright/test';
 import { BUILD_DIR, CHROMIUM_ARGS, ENGINE_DIR, chromiumPath, serveFolder } from '../tools/harness';
 import { recorded } from '../test/pastRun';
+import { PLACES, sampleFrames } from './frames';
 
 const BASE_OUT = '/tmp/pacelark-bench-runners-baseline';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -60,15 +61,12 @@ async function drawn(url: string, quality: string): Promise<{ calls: number; tri
   return info;
 }
 
-async function frameTimes(url: string): Promise<number[]> {
+/** `loop`: the scene's loop length, to hold its view round the loop; null for the cube */
+async function frameTimes(url: string, loop: number | null): Promise<number[]> {
   const { ctx, page } = await open(browser, url, null);
   // adaptive quality needs a few seconds to settle on its level
   await page.waitForTimeout(9000);
-  const deltas = (await page.evaluate(`new Promise((resolve) => {
-    const d = []; let last = -1; const end = performance.now() + ${SAMPLE_MS};
-    const tick = (t) => { if (last >= 0) d.push(t - last); last = t; if (t < end) requestAnimationFrame(tick); else resolve(d); };
-    requestAnimationFrame(tick);
-  })`)) as number[];
+  const { deltas } = await sampleFrames(page, SAMPLE_MS, loop);
   await ctx.close();
   return deltas;
 }
@@ -102,18 +100,20 @@ try {
     console.log(`  scene ${scene}: the ghost costs ${g0.calls - a0.calls} | ${g4.calls - a4.calls} draw calls`);
   }
 
-  console.log(`\nFrame time, adaptive quality, ${SAMPLE_MS / 1000} s each, ${RUNS} runs (median of each run: min / median across runs)`);
-  const rows: [string, string][] = [
-    ['one lit cube', `${baseline.url}/`],
-    ['scene 30, 3 runners', RUN(30, false)],
-    ['scene 30, 3 runners + ghost', RUN(30, true)],
-    ['scene 31, 3 runners', RUN(31, false)],
-    ['scene 31, 3 runners + ghost', RUN(31, true)],
+  console.log(
+    `\nFrame time, adaptive quality, ${SAMPLE_MS / 1000} s each (the scenes' view held at ${PLACES} places round the loop in turn), ${RUNS} runs (median of each run: min / median across runs)`,
+  );
+  const rows: [string, string, number | null][] = [
+    ['one lit cube', `${baseline.url}/`, null],
+    ['scene 30, 3 runners', RUN(30, false), 1200],
+    ['scene 30, 3 runners + ghost', RUN(30, true), 1200],
+    ['scene 31, 3 runners', RUN(31, false), 3300],
+    ['scene 31, 3 runners + ghost', RUN(31, true), 3300],
   ];
   const results = new Map<string, { med: number[]; p95: number[] }>();
   for (let r = 0; r < RUNS; r++)
-    for (const [label, url] of rows) {
-      const d = await frameTimes(url);
+    for (const [label, url, loop] of rows) {
+      const d = await frameTimes(url, loop);
       const e = results.get(label) ?? { med: [], p95: [] };
       e.med.push(median(d));
       e.p95.push(pct(d, 0.95));

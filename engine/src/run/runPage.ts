@@ -117,9 +117,15 @@ export async function mountRun(root: HTMLElement, opts: RunPageOptions): Promise
   allowAppCall('quitWorkout', () => controller.quit());
   allowAppCall('resumeWorkout', () => controller.resumeFromApp());
 
+  // a benchmark hook: holds the scene's view at a place on the loop (metres; null lets it follow the run)
+  let held: number | null = null;
+  (window as unknown as { __pacelarkHold?: (d: number | null) => void }).__pacelarkHold = (d) => {
+    held = typeof d === 'number' && Number.isFinite(d) ? d : null;
+  };
   backdrop.start((dt, realDt) => {
     // the workout keeps real time even when frames are slow
     controller.frame(realDt * timeScale);
+    if (held !== null) view.distance = held;
     hud.update(dt);
     marks.update(realDt);
   });
