@@ -121,14 +121,14 @@ async function firstFrame(browser: Browser, url: string): Promise<FirstFrame> {
 }
 
 /** `loop`: the scene's loop length, to hold its view round the loop; null samples where the page is */
-async function frameRun(browser: Browser, url: string, quality: string | null, loop: number | null): Promise<FrameSample> {
+async function frameRun(browser: Browser, url: string, quality: string | null, loop: number | null, places = PLACES): Promise<FrameSample> {
   const ctx = await browser.newContext({ viewport: VIEW });
   const page = await ctx.newPage();
   if (quality !== null) await page.addInitScript((q) => localStorage.setItem('pacelark.quality', q), quality);
   await page.goto(url);
   await page.waitForFunction(() => (window as any).__pacelarkReady === true, null, { timeout: 60_000 });
   await page.waitForTimeout(quality === null ? SETTLE_MS : 2500);
-  const got = await sampleFrames(page, SAMPLE_MS, loop);
+  const got = await sampleFrames(page, SAMPLE_MS, loop, places);
   await ctx.close();
   return got;
 }
@@ -266,7 +266,8 @@ async function frames(
   const ratios = new Map<string, number[]>(SCENES.map((p) => [p.name, []]));
   for (const round of rounds(pages)) {
     const byName = new Map<string, FrameSample>();
-    for (const p of round) byName.set(p.name, await frameRun(browser, p.url, p === cube ? null : quality, roundTheLoop ? p.loop : null));
+    for (const p of round)
+      byName.set(p.name, await frameRun(browser, p.url, p === cube ? null : quality, roundTheLoop ? p.loop : null, roundTheLoop ? PLACES : 1));
     for (const [n, f] of byName) got.get(n)!.push(f);
     const b = stat(byName.get(cube.name)!.deltas);
     for (const s of SCENES) ratios.get(s.name)!.push(stat(byName.get(s.name)!.deltas) / b);

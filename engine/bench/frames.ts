@@ -24,15 +24,15 @@ export const PLACES = 8;
 const PLACE_SETTLE_MS = 300;
 
 /**
- * Samples `sampleMs` of frames in PLACES windows. `loop`: the scene's loop length, to hold
+ * Samples `sampleMs` of frames in `count` windows. `loop`: the scene's loop length, to hold
  * its view at each place in turn (`__pacelarkHold`); null samples the same windows wherever
- * the page is (a baseline page, a route video).
+ * the page is (a baseline page, a route video). One window has no pause before it.
  */
-export async function sampleFrames(page: Page, sampleMs: number, loop: number | null): Promise<FrameSample> {
-  const places = Array.from({ length: PLACES }, (_, i) => (i * (loop ?? 0)) / PLACES);
+export async function sampleFrames(page: Page, sampleMs: number, loop: number | null, count = PLACES): Promise<FrameSample> {
+  const places = Array.from({ length: count }, (_, i) => (i * (loop ?? 0)) / count);
   // a plain string: the bundler's helpers must not leak into the page
   const got = (await page.evaluate(`new Promise((resolve) => {
-    const places = ${JSON.stringify(places)}, per = ${sampleMs / PLACES}, settle = ${PLACE_SETTLE_MS};
+    const places = ${JSON.stringify(places)}, per = ${sampleMs / count}, settle = ${count > 1 ? PLACE_SETTLE_MS : 0};
     const hold = ${loop === null ? 'null' : 'window.__pacelarkHold'};
     const d = [], st = [];
     let i = 0, last = -1, from = 0, end = 0;
