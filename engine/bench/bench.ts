@@ -201,7 +201,7 @@ try {
       browser = await launch(NO_VSYNC);
       try {
         // frames queue up behind the GPU without vsync: their mean is the work per frame, their median is not.
-        // Sampled where the run starts: moving the view at full quality without vsync backs the GPU up for minutes.
+        // One window where the run starts: split into eight at full quality without vsync, a page took minutes.
         await frames(browser, baseline, 'vsync off (the work per frame), full quality', '0', 2500, mean, 'mean', false);
       } finally {
         await browser.close();
