@@ -18,6 +18,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { BUILD_DIR, CHROMIUM_ARGS, ENGINE_DIR, chromiumPath, serveFolder, type Served } from '../tools/harness';
 import { serveMedia } from '../e2e/media';
 import { PLACES, sampleFrames, type FrameSample } from './frames';
+import { SCENE_INFO } from '../src/three/worlds';
 
 const BASE_OUT = '/tmp/pacelark-bench-baseline';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -174,8 +175,8 @@ const engine = await serveFolder(BUILD_DIR);
 const baseline = await serveFolder(BASE_OUT);
 const other = OTHER ? await serveFolder(OTHER) : null;
 const RUN = (scene: number, at = engine.url) => `${at}/#/run?app=1&workout=1&scene=${scene}&unit=1&speed=2.5&gender=2&avatarid=0&avatarcolor=0`;
-const CITY = 1200;
-const HARBOUR = 3300;
+const CITY = SCENE_INFO[30].length;
+const HARBOUR = SCENE_INFO[31].length;
 const SCENES = [
   { name: 'city (scene 30)', url: RUN(30), loop: CITY },
   { name: 'harbour (scene 31)', url: RUN(31), loop: HARBOUR },

@@ -13,6 +13,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { BUILD_DIR, CHROMIUM_ARGS, ENGINE_DIR, chromiumPath, serveFolder } from '../tools/harness';
 import { recorded } from '../test/pastRun';
 import { PLACES, sampleFrames } from './frames';
+import { SCENE_INFO } from '../src/three/worlds';
 
 const BASE_OUT = '/tmp/pacelark-bench-runners-baseline';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -105,10 +106,10 @@ try {
   );
   const rows: [string, string, number | null][] = [
     ['one lit cube', `${baseline.url}/`, null],
-    ['scene 30, 3 runners', RUN(30, false), 1200],
-    ['scene 30, 3 runners + ghost', RUN(30, true), 1200],
-    ['scene 31, 3 runners', RUN(31, false), 3300],
-    ['scene 31, 3 runners + ghost', RUN(31, true), 3300],
+    ['scene 30, 3 runners', RUN(30, false), SCENE_INFO[30].length],
+    ['scene 30, 3 runners + ghost', RUN(30, true), SCENE_INFO[30].length],
+    ['scene 31, 3 runners', RUN(31, false), SCENE_INFO[31].length],
+    ['scene 31, 3 runners + ghost', RUN(31, true), SCENE_INFO[31].length],
   ];
   const results = new Map<string, { med: number[]; p95: number[] }>();
   for (let r = 0; r < RUNS; r++)
