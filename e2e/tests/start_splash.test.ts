@@ -26,10 +26,13 @@ test('the splash is painted before the script has loaded, and the home shell bef
   const wasm = await hold(page, '**/*.wasm');
   await page.goto('/', { waitUntil: 'commit' });
 
-  // Painted with no script run at all: the page's own splash, its fonts and picture loaded.
+  // Painted with no script run at all: the page's own splash, its fonts loaded and the blurred copy of its
+  // picture drawn; the picture itself waits for the code, so as not to share a slow line with it.
   await expect.poll(() => painted(page), { timeout: 15_000 }).toBe(true);
   expect(script.requested()).toBe(true);
-  await page.waitForFunction(() => document.fonts.status === 'loaded' && document.querySelector<HTMLImageElement>('#start-splash img')?.complete === true);
+  await page.waitForFunction(() => document.fonts.status === 'loaded');
+  expect(await page.locator('#start-splash img').getAttribute('src')).toBeNull();
+  expect(await finished(page, 'splash-screen')).toBe(false);
   const pageSplash = await page.screenshot();
   await info.attach('page splash', { body: pageSplash, contentType: 'image/png' });
 
@@ -43,6 +46,7 @@ test('the splash is painted before the script has loaded, and the home shell bef
 
   await wasm.release();
   await expect.poll(() => finished(page, '.wasm'), { timeout: 15_000 }).toBe(true);
+  expect(await finished(page, 'splash-screen')).toBe(true);
 });
 
 test('no blank frame between the page splash, the app splash and the home shell', async ({ page, context }) => {
