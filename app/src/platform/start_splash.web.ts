@@ -3,12 +3,15 @@ const PICTURE_LIMIT_MS = 1000;
 
 let waiting = false;
 
-/** The app draws the same picture as the page's splash, loaded: nothing would change on screen. */
+/**
+ * The app draws the splash picture, loaded: nothing would change on screen. The page's splash
+ * shows the picture or, until it has asked for it (public/index.html), a blurred copy; the app's
+ * splash shows an empty frame until its copy has come, so either way the app's copy is waited for.
+ */
 function sameOnScreen(splash: HTMLElement): boolean {
   const picture = splash.querySelector('img');
-  // The page's own copy has not arrived either: both show the empty frame.
-  if (!picture || !picture.complete || picture.naturalWidth === 0) return true;
-  const src = picture.currentSrc || picture.src;
+  if (!picture) return true;
+  const src = picture.currentSrc || picture.src || new URL(picture.dataset.src ?? '', document.baseURI).href;
   return [...document.querySelectorAll<HTMLImageElement>('#root img')].some(
     (img) => img.complete && img.naturalWidth > 0 && (img.currentSrc || img.src) === src,
   );
