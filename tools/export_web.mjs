@@ -44,7 +44,7 @@ if (html.includes('%SPLASH_PICTURE%')) {
 // connections and share the line with it; the page's splash starts its picture once the last
 // (the entry bundle, `#start-code`) has arrived.
 const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]);
-if (scripts.length > 0 && !html.includes('id="start-code"')) {
+if (scripts.length > 0) {
   const preloads = scripts.map((src, i) => `<link rel="preload" href="${src}" as="script"${i === scripts.length - 1 ? ' id="start-code"' : ''} />`);
   html = html.replace(/(<title>[^<]*<\/title>)/, `$1\n    ${preloads.join('\n    ')}`);
 }
