@@ -10,3 +10,9 @@ config.resolver.assetExts.push('wasm');
 config.watchFolders = [path.resolve(__dirname, '..')];
 
 module.exports = config;
+
+// Imports are evaluated where they are first used, not when the importing module loads: the
+// start runs only the modules its first screen needs (modules with side effects stay in place).
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
