@@ -9,10 +9,12 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 config.watchFolders = [path.resolve(__dirname, '..')];
 
-module.exports = config;
+// Imports are evaluated where they are first used, not when the importing module loads (modules with
+// side effects keep their place); Expo's other transform options stay as they are.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
 
-// Imports are evaluated where they are first used, not when the importing module loads: the
-// start runs only the modules its first screen needs (modules with side effects stay in place).
-config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: true, inlineRequires: true },
-});
+module.exports = config;
