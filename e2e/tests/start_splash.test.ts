@@ -49,16 +49,16 @@ test('the splash is painted before the script has loaded, and the home shell bef
   expect(await finished(page, 'splash-screen')).toBe(true);
 });
 
-for (const [slow, patterns, delay] of [
+for (const [slow, patterns] of [
   // A slow script keeps the page's splash up for a while (and a slow database engine changes nothing).
-  ['script', ['**/_expo/static/js/**', '**/*.wasm'], 800],
+  ['script', ['**/_expo/static/js/**', '**/*.wasm']],
   // The picture slow too: the app starts while the page's splash still shows the blurred copy.
-  ['splash picture', ['**/_expo/static/js/**', '**/splash-screen.*.webp'], 800],
+  ['splash picture', ['**/_expo/static/js/**', '**/splash-screen.*.webp']],
 ] as const) {
   test(`no blank frame between the page splash, the app splash and the home shell, with a slow ${slow}`, async ({ page, context }) => {
     for (const pattern of patterns) {
       await page.route(pattern, async (route) => {
-        await new Promise((r) => setTimeout(r, delay));
+        await new Promise((r) => setTimeout(r, 800));
         await route.continue();
       });
     }
