@@ -388,12 +388,11 @@ export class Stage {
       this.work.poll(this.onWork);
       this.stats.workMs = this.control.workMs;
     };
-    // build every shader before the first frame; drivers that can compile in parallel do so
-    const go = () => {
-      if (!this.disposed) this.raf = requestAnimationFrame(tick);
-    };
+    // The first frame builds only the programs it draws, the rest come just after it (warmUp):
+    // waiting for every program first made the city's first frame 40-120 ms later on the
+    // software rasteriser, and the harbour's no sooner.
     performance.mark('pacelark:compile');
-    this.renderer.compileAsync(this.scene, this.camera).then(go, go);
+    this.raf = requestAnimationFrame(tick);
   }
 
   /** The first frame is on screen at the first animation frame after the GPU has finished it. */
