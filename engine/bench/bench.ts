@@ -2,8 +2,8 @@
 //   bundle size per route (gzip); time to the first frame on screen against a blank
 //   Vite + three.js page; frame time of both scenes against a page with one lit cube,
 //   vsync on (adaptive quality as shipped; the view held at places round each loop in turn)
-//   and vsync off (where the run starts, at full quality and at the level a run starts at);
-//   draw calls and triangles per scene;
+//   and vsync off (one window where the run starts, at full quality and at the cheapest
+//   level, where a run starts); draw calls and triangles per scene;
 //   the route video against the 3D scene.
 // Pages run in rotated order, BENCH_RUNS times; each ratio is taken within one round
 // and given as min / median over the rounds.
@@ -20,7 +20,7 @@ import { BUILD_DIR, CHROMIUM_ARGS, ENGINE_DIR, chromiumPath, serveFolder, type S
 import { serveMedia } from '../e2e/media';
 import { PLACES, sampleFrames, type FrameSample } from './frames';
 import { SCENE_INFO } from '../src/three/worlds';
-import { LEVELS } from '../src/three/stage';
+import { CHEAPEST_LEVEL } from '../src/three/stage';
 
 const BASE_OUT = '/tmp/pacelark-bench-baseline';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -207,7 +207,7 @@ try {
         // One window where the run starts: split into eight at full quality without vsync, a page took minutes.
         await frames(browser, baseline, 'vsync off (the work per frame), full quality', '0', 2500, mean, 'mean', false);
         // a run starts at the cheapest level and steps up as far as the measured work allows
-        await frames(browser, baseline, 'vsync off, the cheapest level (where a run starts)', String(LEVELS.length - 1), 2500, mean, 'mean', false);
+        await frames(browser, baseline, 'vsync off, the cheapest level (where a run starts)', String(CHEAPEST_LEVEL), 2500, mean, 'mean', false);
       } finally {
         await browser.close();
       }

@@ -46,6 +46,8 @@ export const LEVELS: readonly QualityLevel[] = [
   { scale: 0.6, fxaa: false, shadows: true },
   { scale: 0.5, fxaa: false, shadows: false },
 ];
+/** The cheapest level, where a run starts. */
+export const CHEAPEST_LEVEL = LEVELS.length - 1;
 const MAX_RATIO = 2;
 /** pixels this dense need no antialiasing */
 const DENSE = 1.75;
@@ -163,7 +165,7 @@ export class Stage {
     // the first frames come at the cheapest level; measured work steps it up
     this.control = new QualityController({
       costs: LEVELS.map((_, i) => this.costOf(i)),
-      start: pinned ?? LEVELS.length - 1,
+      start: pinned ?? CHEAPEST_LEVEL,
       budgetMs: budgetOverride(),
       fixed: this.fixed,
     });
@@ -203,7 +205,7 @@ export class Stage {
 
   /** true at the cheapest level, where figures are drawn with fewer facets */
   get lowDetail(): boolean {
-    return this.quality === LEVELS.length - 1;
+    return this.quality === CHEAPEST_LEVEL;
   }
 
   private ratio(level: number): number {
@@ -391,7 +393,7 @@ export class Stage {
     // The first frame builds only the programs it draws, the rest come just after it (warmUp):
     // waiting for every program first made the city's first frame 40-120 ms later on the
     // software rasteriser, and the harbour's no sooner.
-    performance.mark('pacelark:compile');
+    performance.mark('pacelark:loop');
     this.raf = requestAnimationFrame(tick);
   }
 
@@ -414,10 +416,7 @@ export class Stage {
     return new Promise((r) => this.firstFrameWaiters.push(r));
   }
 
-  private disposed = false;
-
   dispose(): void {
-    this.disposed = true;
     cancelAnimationFrame(this.raf);
     window.removeEventListener('resize', this.onResize);
     this.observer?.disconnect();
