@@ -102,7 +102,7 @@ async function main() {
   );
 
   // The same statements plus the catalogue read and decode that initDatabase also does.
-  const catalogueFile = path.resolve(__dirname, '../assets/db_files/run_en.json');
+  const catalogueFile = require.resolve('@pacelark/training/data/run_en.json');
   await compare(
     'initDatabase, existing (direct + catalogue)',
     20,
