@@ -69,6 +69,18 @@ describe('merged scenery', () => {
     expect(new Vector3().fromBufferAttribute(far.geometry.getAttribute('normal'), 0).length()).toBe(0);
     expect(near.geometry.index!.count).toBe(72);
     expect(Math.max(...(near.geometry.index!.array as Uint16Array))).toBe(47);
+    // culling's bounds, as three itself would compute them
+    for (const mesh of meshes) {
+      const own = mesh.geometry.boundingSphere!;
+      const copy = mesh.geometry.clone();
+      copy.computeBoundingSphere();
+      expect([own.center.x, own.center.y, own.center.z, own.radius]).toEqual([
+        copy.boundingSphere!.center.x,
+        copy.boundingSphere!.center.y,
+        copy.boundingSphere!.center.z,
+        copy.boundingSphere!.radius,
+      ]);
+    }
   });
 
   it('builds the patches asked for first and the rest after', () => {

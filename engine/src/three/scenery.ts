@@ -11,6 +11,7 @@ import {
   Matrix4,
   Mesh,
   MeshBasicMaterial,
+  Sphere,
   Vector3,
   type Group,
   type Material,
@@ -301,58 +302,17 @@ function merge(pieces: Piece[], cx: number, cz: number, withUv: boolean, alpha: 
   let vo = 0;
   let io = 0;
   for (const p of pieces) {
-    const P = p.geo.getAttribute('position').array;
-    const N = p.geo.getAttribute('normal')?.array;
-    const U = p.geo.getAttribute('uv')?.array;
     const count = p.geo.getAttribute('position').count;
-    const e = p.matrix?.elements;
-    if (p.matrix) nm.getNormalMatrix(p.matrix);
-    const ne = nm.elements;
+    const P = p.geo.getAttribute('position').array as Float32Array;
+    const N = p.geo.getAttribute('normal')?.array as Float32Array | undefined;
+    const U = p.geo.getAttribute('uv')?.array as Float32Array | undefined;
+    const e = p.matrix?.elements ?? null;
+    if (e) placePositions(P, e, count, pos, vo * 3, cx, cz);
+    else movePositions(P, count, pos, vo * 3, cx, cz);
     const scale = p.unlit || !N ? 0 : p.windows ? 2 : 1;
-    for (let i = 0; i < count; i++) {
-      const s3 = i * 3;
-      const o = (vo + i) * 3;
-      const x = P[s3],
-        y = P[s3 + 1],
-        z = P[s3 + 2];
-      if (e) {
-        pos[o] = e[0] * x + e[4] * y + e[8] * z + e[12] - cx;
-        pos[o + 1] = e[1] * x + e[5] * y + e[9] * z + e[13];
-        pos[o + 2] = e[2] * x + e[6] * y + e[10] * z + e[14] - cz;
-      } else {
-        pos[o] = x - cx;
-        pos[o + 1] = y;
-        pos[o + 2] = z - cz;
-      }
-      if (scale && N) {
-        let a = N[s3],
-          b = N[s3 + 1],
-          c = N[s3 + 2];
-        if (e) {
-          const ta = ne[0] * a + ne[3] * b + ne[6] * c;
-          const tb = ne[1] * a + ne[4] * b + ne[7] * c;
-          c = ne[2] * a + ne[5] * b + ne[8] * c;
-          a = ta;
-          b = tb;
-        }
-        const k = scale / (Math.hypot(a, b, c) || 1);
-        nrm[o] = a * k;
-        nrm[o + 1] = b * k;
-        nrm[o + 2] = c * k;
-      }
-      const ci = (vo + i) * cs;
-      colors[ci] = p.r;
-      colors[ci + 1] = p.g;
-      colors[ci + 2] = p.b;
-      if (alpha) colors[ci + 3] = p.a;
-      if (uvs) {
-        const u = U ? U[i * 2] : 0;
-        const w = U ? U[i * 2 + 1] : 0;
-        const r = p.uv;
-        uvs[(vo + i) * 2] = r ? r.u0 + u * (r.u1 - r.u0) : u;
-        uvs[(vo + i) * 2 + 1] = r ? r.v0 + w * (r.v1 - r.v0) : w;
-      }
-    }
+    if (scale && N) placeNormals(N, e ? nm.getNormalMatrix(p.matrix!).elements : null, count, nrm, vo * 3, scale);
+    fillColor(colors, vo * cs, count, cs, p.r, p.g, p.b, p.a);
+    if (uvs) placeUvs(U ?? null, p.uv, count, uvs, vo * 2);
     const I = p.geo.index?.array;
     if (I) for (let k = 0; k < I.length; k++) index[io++] = I[k] + vo;
     else for (let k = 0; k < count; k++) index[io++] = k + vo;
@@ -364,8 +324,107 @@ function merge(pieces: Piece[], cx: number, cz: number, withUv: boolean, alpha: 
   g.setAttribute('color', new BufferAttribute(colors, cs));
   if (uvs) g.setAttribute('uv', new BufferAttribute(uvs, 2));
   g.setIndex(new BufferAttribute(index, 1));
-  g.computeBoundingSphere();
+  g.boundingSphere = boundingSphere(pos);
   return g;
+}
+
+// The loops over every vertex, each with one kind of array: called with mixed kinds, one loop
+// would run unoptimised.
+
+function placePositions(P: Float32Array, e: number[], count: number, out: Float32Array, o: number, cx: number, cz: number): void {
+  for (let i = 0; i < count * 3; i += 3) {
+    const x = P[i],
+      y = P[i + 1],
+      z = P[i + 2];
+    out[o + i] = e[0] * x + e[4] * y + e[8] * z + e[12] - cx;
+    out[o + i + 1] = e[1] * x + e[5] * y + e[9] * z + e[13];
+    out[o + i + 2] = e[2] * x + e[6] * y + e[10] * z + e[14] - cz;
+  }
+}
+
+function movePositions(P: Float32Array, count: number, out: Float32Array, o: number, cx: number, cz: number): void {
+  for (let i = 0; i < count * 3; i += 3) {
+    out[o + i] = P[i] - cx;
+    out[o + i + 1] = P[i + 1];
+    out[o + i + 2] = P[i + 2] - cz;
+  }
+}
+
+/** Normals turned by `ne` (none: as they are), `scale` long. */
+function placeNormals(N: Float32Array, ne: number[] | null, count: number, out: Float32Array, o: number, scale: number): void {
+  for (let i = 0; i < count * 3; i += 3) {
+    let a = N[i],
+      b = N[i + 1],
+      c = N[i + 2];
+    if (ne) {
+      const ta = ne[0] * a + ne[3] * b + ne[6] * c;
+      const tb = ne[1] * a + ne[4] * b + ne[7] * c;
+      c = ne[2] * a + ne[5] * b + ne[8] * c;
+      a = ta;
+      b = tb;
+    }
+    // not Math.hypot, which is several times slower
+    const k = scale / (Math.sqrt(a * a + b * b + c * c) || 1);
+    out[o + i] = a * k;
+    out[o + i + 1] = b * k;
+    out[o + i + 2] = c * k;
+  }
+}
+
+function fillColor(out: Float32Array, o: number, count: number, cs: number, r: number, g: number, b: number, a: number): void {
+  for (let i = 0; i < count * cs; i += cs) {
+    out[o + i] = r;
+    out[o + i + 1] = g;
+    out[o + i + 2] = b;
+    if (cs === 4) out[o + i + 3] = a;
+  }
+}
+
+/** The piece's uvs mapped into its texture rectangle (none: as they are; no uvs: 0). */
+function placeUvs(U: Float32Array | null, r: Piece['uv'], count: number, out: Float32Array, o: number): void {
+  for (let i = 0; i < count * 2; i += 2) {
+    const u = U ? U[i] : 0;
+    const w = U ? U[i + 1] : 0;
+    out[o + i] = r ? r.u0 + u * (r.u1 - r.u0) : u;
+    out[o + i + 1] = r ? r.v0 + w * (r.v1 - r.v0) : w;
+  }
+}
+
+/** What `computeBoundingSphere` gives (centred on the bounding box), without its per-vertex vector calls. */
+function boundingSphere(pos: Float32Array): Sphere {
+  const sphere = new Sphere();
+  if (pos.length === 0) return sphere;
+  let x0 = Infinity,
+    y0 = Infinity,
+    z0 = Infinity,
+    x1 = -Infinity,
+    y1 = -Infinity,
+    z1 = -Infinity;
+  for (let i = 0; i < pos.length; i += 3) {
+    const x = pos[i],
+      y = pos[i + 1],
+      z = pos[i + 2];
+    if (x < x0) x0 = x;
+    if (x > x1) x1 = x;
+    if (y < y0) y0 = y;
+    if (y > y1) y1 = y;
+    if (z < z0) z0 = z;
+    if (z > z1) z1 = z;
+  }
+  const cx = (x0 + x1) / 2,
+    cy = (y0 + y1) / 2,
+    cz = (z0 + z1) / 2;
+  let r2 = 0;
+  for (let i = 0; i < pos.length; i += 3) {
+    const dx = pos[i] - cx,
+      dy = pos[i + 1] - cy,
+      dz = pos[i + 2] - cz;
+    const d = dx * dx + dy * dy + dz * dz;
+    if (d > r2) r2 = d;
+  }
+  sphere.center.set(cx, cy, cz);
+  sphere.radius = Math.sqrt(r2);
+  return sphere;
 }
 
 /** A ribbon of the loop cut into pieces of about `every` metres (the same vertices, normals and uvs). */
