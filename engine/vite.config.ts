@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { cataloguePlugin, paceTablesPlugin } from './scripts/data-plugins.ts';
+import { routePreloadPlugin } from './scripts/route-preload.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 /** The build's data inputs: files the training package declares in its exports. */
@@ -10,7 +11,12 @@ const trainingData = (name: string) => createRequire(import.meta.url).resolve(`@
 
 export default defineConfig({
   base: './',
-  plugins: [paceTablesPlugin(trainingData('0705_rq_and_run_force.db')), cataloguePlugin(trainingData('run_en.json'))],
+  plugins: [
+    paceTablesPlugin(trainingData('0705_rq_and_run_force.db')),
+    cataloguePlugin(trainingData('run_en.json')),
+    // what src/main.ts imports for the 3D run
+    routePreloadPlugin(here('.'), { run: ['src/run/runPage.ts', 'src/run/sceneBackdrop.ts'] }),
+  ],
   build: {
     outDir: here('dist'),
     emptyOutDir: true,
