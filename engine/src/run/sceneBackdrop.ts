@@ -13,13 +13,15 @@ const LOW_REACH = 0.3;
 export class SceneBackdrop implements Backdrop {
   readonly stage: Stage;
   readonly world: World;
-  private readonly runners: SceneRunners;
+  /** built for the second frame: the first shows the track alone */
+  private runners: SceneRunners | null = null;
   private readonly shadows: RunnerShadows;
   private onFrame: (dt: number, realDt: number) => void = () => undefined;
   private readonly camPos = new Vector3();
   private readonly camLook = new Vector3();
   private readonly wantPos = new Vector3();
   private readonly wantLook = new Vector3();
+  private readonly standing = new Vector3();
 
   constructor(
     host: HTMLElement,
@@ -33,21 +35,30 @@ export class SceneBackdrop implements Backdrop {
     performance.mark('pacelark:stage');
     this.world = buildWorld(this.stage.scene, sceneId);
     performance.mark('pacelark:world');
-    this.runners = new SceneRunners(this.stage.scene, this.world.path, look, view, capture);
     // the runners' shadows fall on a strip of ground that follows them; the stage stops them at low quality
     this.shadows = new RunnerShadows(this.world.path, this.world.ground, 0.45);
     this.stage.scene.add(this.shadows.mesh);
     const quality = () => {
       this.shadows.mesh.visible = this.stage.shadows;
-      this.runners.setShadows(this.stage.shadows);
-      this.runners.setDetail(this.stage.lowDetail ? 'cheap' : capture ? 'full' : 'run');
+      this.runners?.setShadows(this.stage.shadows);
+      this.runners?.setDetail(this.stage.lowDetail ? 'cheap' : capture ? 'full' : 'run');
       this.world.lod.setReach(this.stage.lowDetail ? LOW_REACH : 1);
     };
     this.stage.onQualityChange = quality;
     quality();
-    // the first frame shows the track; the runners and the rest come with the next one
-    if (capture) this.world.rest();
-    else this.stage.later(this.runners.figures(), () => this.world.rest());
+    const addRunners = () => {
+      this.runners = new SceneRunners(this.stage.scene, this.world.path, look, view, capture);
+      quality();
+    };
+    // the first frame shows the track; the figures (about 60 ms to build) and the rest of the scene come with the next one
+    if (capture) {
+      addRunners();
+      this.world.rest();
+    } else
+      this.stage.later(() => {
+        addRunners();
+        this.world.rest();
+      });
   }
 
   start(onFrame: (dt: number, realDt: number) => void): void {
@@ -62,14 +73,15 @@ export class SceneBackdrop implements Backdrop {
   private frame(dt: number, realDt: number, time: number): void {
     this.onFrame(dt, realDt);
     const d = this.view.distance;
-    this.runners.update(dt * this.view.timeScale);
+    this.runners?.update(dt * this.view.timeScale);
     this.world.update(time, dt, d);
-    const at = this.runners.runner.root.position;
+    // where the runner stands, before the figures are built too
+    const at = this.runners?.runner.root.position ?? this.world.path.point(d, 0, this.standing).setY(0);
     this.world.lod.update(at.x, at.z);
     this.camera(d);
     this.world.lights.follow(at);
     if (this.shadows.mesh.visible) this.shadows.update(d);
-    this.runners.project(this.stage.camera, this.stage.host.clientWidth, this.stage.host.clientHeight);
+    this.runners?.project(this.stage.camera, this.stage.host.clientWidth, this.stage.host.clientHeight);
   }
 
   private camera(d: number): void {

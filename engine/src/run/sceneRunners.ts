@@ -1,4 +1,4 @@
-import { Vector3, type Object3D, type PerspectiveCamera, type Scene } from 'three';
+import { Vector3, type PerspectiveCamera, type Scene } from 'three';
 import type { LoopPath } from '../three/path';
 import { RunnerAvatar, walkThreshold, type AvatarLook, type Detail } from '../three/avatar';
 import { FinishArch } from '../three/finish';
@@ -67,11 +67,6 @@ export class SceneRunners {
       this.runner.posed(0.3, 3, this.walkBelow);
       for (const p of this.pacers) p.root.visible = false;
     }
-  }
-
-  /** The figures (runner, pacers, ghost), for a stage that shows them from its second frame on. */
-  figures(): Object3D[] {
-    return [this.runner.root, ...this.pacers.map((p) => p.root), ...(this.ghost ? [this.ghost.root] : [])];
   }
 
   setShadows(on: boolean): void {

@@ -114,7 +114,6 @@ export class Stage {
   private sinceSample = 0;
   private clearShadows = true;
   private fence: WebGLSync | null = null;
-  private readonly deferred: Object3D[] = [];
   private warm = false;
   private warmShadows = false;
   private stutter = 0;
@@ -292,24 +291,19 @@ export class Stage {
   }
 
   /**
-   * Leaves `objects` out of the first frame, and `build` (the rest of the scene) for
-   * just after it; then every shader program the better levels need is built too.
+   * Builds the rest of the scene (`build`) just after the first frame; then every shader
+   * program the better levels need is built too.
    */
-  later(objects: Object3D[], build?: () => void): void {
+  later(build: () => void): void {
     if (this.framesDrawn > 0) return;
-    for (const o of objects) {
-      o.visible = false;
-      this.deferred.push(o);
-    }
-    if (build) this.builds.push(build);
+    this.builds.push(build);
   }
 
   private readonly builds: (() => void)[] = [];
 
-  /** Shows what waited and builds every program now, so no later step of quality compiles. */
+  /** Builds what waited and every program now, so no later step of quality compiles. */
   private warmUp(): void {
     for (const b of this.builds.splice(0)) b();
-    for (const o of this.deferred.splice(0)) o.visible = true;
     this.cheapSampling(this.lowDetail);
     const hidden: Object3D[] = [];
     this.scene.traverse((o) => {
