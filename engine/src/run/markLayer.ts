@@ -76,6 +76,12 @@ export class MarkLayer {
   update(dt: number): void {
     if (this.labels.length === 0) return;
     this.sinceLayout += dt;
+    // no label to place yet (the scene's first frame has no figures): no layout to read, which
+    // would hold that frame back
+    if (this.view.marks.every((m) => m.state === 'none')) {
+      for (const l of this.labels) l.box.classList.add('hidden');
+      return;
+    }
     if (this.sinceLayout > 0.25) {
       this.sinceLayout = 0;
       this.band = this.obstacles.band();
