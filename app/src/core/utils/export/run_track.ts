@@ -1,6 +1,7 @@
 import { catalogueItems, getActionFromString, type WorkoutCatalogue, type WorkoutStep } from '@pacelark/training';
 
 import { RunData } from '../../../data/run_data';
+import { scanStoredSamples } from '../../../data/stored_samples';
 import type { RunHistory } from '../../../data/run_history';
 import { formatTools } from '../tools/format_tools';
 
@@ -43,8 +44,16 @@ export interface RunTrack {
   fault: string | null;
 }
 
-/** The samples of a run's details, or why they cannot be used; nothing here throws. */
+/**
+ * The samples of a run's details, or why they cannot be used; nothing here throws. Details in the
+ * stored form are read in one pass (`scanStoredSamples`), others through `JSON.parse`, alike.
+ */
 export function readSamples(detail: string): { samples: RunData[] } | { fault: string } {
+  const columns = scanStoredSamples(detail);
+  if (columns) {
+    const { distances, durations, speeds, levels } = columns;
+    return checkedSamples(columns.length, (i) => new RunData(distances[i], durations[i], speeds[i], levels[i]));
+  }
   let list: unknown;
   try {
     list = JSON.parse(detail);
@@ -52,12 +61,17 @@ export function readSamples(detail: string): { samples: RunData[] } | { fault: s
     return { fault: 'the details are not JSON' };
   }
   if (!Array.isArray(list)) return { fault: 'the details are not a list of samples' };
-  if (list.length === 0) return { fault: 'the run has no samples' };
+  return checkedSamples(list.length, (i) => RunData.fromJson(list[i]));
+}
+
+/** The `count` samples `sample` reads (it throws for a broken one), or the first reason they cannot be used. */
+function checkedSamples(count: number, sample: (i: number) => RunData): { samples: RunData[] } | { fault: string } {
+  if (count === 0) return { fault: 'the run has no samples' };
   const samples: RunData[] = [];
-  for (const item of list) {
+  for (let i = 0; i < count; i++) {
     let s: RunData;
     try {
-      s = RunData.fromJson(item);
+      s = sample(i);
     } catch (e) {
       return { fault: `a sample is broken (${e instanceof Error ? e.message : String(e)})` };
     }

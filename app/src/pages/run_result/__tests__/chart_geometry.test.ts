@@ -11,6 +11,7 @@ import {
   decodeRunSamples,
   isChartEmpty,
 } from '../components/chart_geometry';
+import { scanStoredSamples } from '../../../data/stored_samples';
 
 const H = 180;
 const sample = (duration: number, speed: number, level: string, distance = duration * speed) => new RunData(distance, duration, speed, level);
@@ -248,7 +249,12 @@ describe('decoding the run details', () => {
   /** The chart's columns as the generic decoding gives them, zeros keeping their sign. */
   const generic = (json: string) => {
     const samples = decodeRunSamples(json);
-    return { durations: samples.map((s) => s.duration), speeds: samples.map((s) => s.speed), levels: samples.map((s) => s.level) };
+    return {
+      distances: samples.map((s) => s.distance),
+      durations: samples.map((s) => s.duration),
+      speeds: samples.map((s) => s.speed),
+      levels: samples.map((s) => s.level),
+    };
   };
   /** Also checks whether the one-pass reading took it (the stored form) or JSON.parse did. */
   const columns = (json: string, storedForm: boolean) => {
@@ -257,7 +263,9 @@ describe('decoding the run details', () => {
     expect(parse.mock.calls.length > 0).toBe(!storedForm);
     parse.mockRestore();
     expect(c.length).toBe(c.levels.length);
-    return { durations: Array.from(c.durations), speeds: Array.from(c.speeds), levels: [...c.levels] };
+    // the stored form's own reading keeps the distances too, for the records
+    const distances = storedForm ? Array.from(scanStoredSamples(json)!.distances) : generic(json).distances;
+    return { distances, durations: Array.from(c.durations), speeds: Array.from(c.speeds), levels: [...c.levels] };
   };
   const sampleText = (distance: string, duration: string, speed: string, level = '"e"') =>
     `{"distance":${distance},"duration":${duration},"speed":${speed},"level":${level}}`;

@@ -15,7 +15,7 @@ import { CommonValue } from '../../../values/common_values';
 import { RunRecorder } from '../../runs/run_recorder';
 import { RunHistoryDB } from '../../sqlite';
 import { buildArchive, exportFileName, runExportFile, shareRun } from '../run_export';
-import { buildRunTrack, rebuildRecords } from '../run_track';
+import { buildRunTrack, readSamples, rebuildRecords } from '../run_track';
 
 /** A stretch of a run: `seconds` at `speed` m/s with the step letter. */
 type Stretch = [letter: string, seconds: number, speed: number];
@@ -280,6 +280,48 @@ describe('the export of every run', () => {
     expect(csv[0]).toBe('date,title,distance_m,duration_s,kcal,pace,file');
     expect(csv).toHaveLength(4);
     expect(csv[2]).toContain('"Run by ""Time"", fast",700.0,200,43,4:46,');
+  });
+});
+
+describe('reading the samples', () => {
+  it.each([
+    [
+      'a run with a second written twice (the later holds)',
+      [
+        [1, 1, 2, 'w'],
+        [2, 2, 2, 'w'],
+        [4, 2, 2.5, 'e'],
+        [9, 4, 2.5, 'e'],
+      ],
+      { durations: [1, 2, 4], distances: [1, 4, 9] },
+    ],
+    ['a negative value', [[1, 1, -2, 'w']], 'a sample has a negative value'],
+    [
+      'samples going back',
+      [
+        [5, 2, 3, 'e'],
+        [4, 3, 3, 'e'],
+      ],
+      'the samples go back in time or distance',
+    ],
+    ['no samples', [], 'the run has no samples'],
+  ] as const)('%s: the stored form is read in one pass, as JSON.parse reads it', (_, rows, expected) => {
+    const json = JSON.stringify(rows.map(([distance, duration, speed, level]) => ({ distance, duration, speed, level })));
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      const stored = readSamples(json);
+      expect(parse).not.toHaveBeenCalled();
+      // a leading space is valid JSON but not the stored form
+      expect(readSamples(` ${json}`)).toEqual(stored);
+      expect(parse).toHaveBeenCalled();
+      if (typeof expected === 'string') expect(stored).toEqual({ fault: expected });
+      else if ('samples' in stored) {
+        expect(stored.samples.map((x) => x.duration)).toEqual(expected.durations);
+        expect(stored.samples.map((x) => x.distance)).toEqual(expected.distances);
+      } else throw new Error(`not read: ${stored.fault}`);
+    } finally {
+      parse.mockRestore();
+    }
   });
 });
 
