@@ -46,7 +46,7 @@ export function routePreloadPlugin(root: string, routes: Record<string, string[]
           files[route] = [...wanted].filter((f) => !loaded.has(f)).map((f) => `./${f}`);
         }
         const script =
-          `(function(){var m=${JSON.stringify(files)};var r=(location.hash.match(/^#\\/?([a-z_]+)/)||[])[1];` +
+          `(function(){var m=${JSON.stringify(files)};var r=(location.hash.match(/^#\\/*([a-z_]+)\\/*(?:\\?|$)/)||[])[1];` +
           `(m[r]||[]).forEach(function(u){var l=document.createElement('link');l.rel='modulepreload';l.href=u;document.head.appendChild(l);});})();`;
         return [{ tag: 'script', children: script, injectTo: 'head' }];
       },

@@ -1,5 +1,5 @@
 import { el } from '../ui';
-import type { RunView } from './backdrop';
+import type { Mark, RunView } from './backdrop';
 import type { Mover } from './pacers';
 
 /** A gap as the labels say it: "12 m ahead", "level", "1.2 km behind". */
@@ -18,6 +18,8 @@ interface Rect {
   h: number;
 }
 
+/** checked every frame: one function, not a closure made each time */
+const unplaced = (m: Mark) => m.state === 'none';
 const hit = (a: Rect, b: Rect) => a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
 
 /** What the labels keep clear of: the HUD's cards and bars, and whatever shows in the band. */
@@ -78,7 +80,7 @@ export class MarkLayer {
     this.sinceLayout += dt;
     // no label to place yet (the scene's first frame has no figures): no layout to read, which
     // would hold that frame back
-    if (this.view.marks.every((m) => m.state === 'none')) {
+    if (this.view.marks.every(unplaced)) {
       for (const l of this.labels) l.box.classList.add('hidden');
       return;
     }
