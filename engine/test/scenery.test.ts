@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { LoopPath } from '../src/three/path';
 import { Batch, MovingParts, PatchLod } from '../src/three/scenery';
 import { rng } from '../src/three/kit';
+import { Pixels } from '../src/three/textures';
 
 const loop = () =>
   new LoopPath(
@@ -136,5 +137,17 @@ describe('merged scenery', () => {
     expect([at(hi, 50), at(plain, 50)]).toEqual([true, false]);
     expect([at(hi, 350), at(plain, 350)]).toEqual([false, true]);
     expect([at(hi, 950), at(plain, 950)]).toEqual([false, false]);
+  });
+});
+
+describe('ground texture from afar', () => {
+  it('is the mean of its light, not of its bytes', () => {
+    // half black, half white: the mean light is 0.5, which sRGB writes as 0xbc, not 0x80
+    const halves = new Pixels(4, 2).rect(0, 0, 4, 1, '#000000').rect(0, 1, 4, 1, '#ffffff');
+    expect(halves.meanColor()).toBe(0xbcbcbc);
+    expect(new Pixels(8, 8).rect(0, 0, 8, 8, '#b8b2a6').meanColor()).toBe(0xb8b2a6);
+    // the harbour's concrete: its grain evens out to about its base colour
+    const grain = new Pixels(128, 128).noise('#b8b2a6', 0.14, 9).meanColor();
+    for (const [shift, base] of [[16, 0xb8], [8, 0xb2], [0, 0xa6]]) expect(Math.abs(((grain >> shift) & 255) - base)).toBeLessThanOrEqual(3);
   });
 });

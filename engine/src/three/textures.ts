@@ -1,4 +1,4 @@
-import { DataTexture, LinearFilter, LinearMipmapNearestFilter, RGBAFormat, RepeatWrapping, SRGBColorSpace, UnsignedByteType } from 'three';
+import { Color, DataTexture, LinearFilter, LinearMipmapNearestFilter, RGBAFormat, RepeatWrapping, SRGBColorSpace, UnsignedByteType } from 'three';
 import { rng } from './kit';
 
 /**
@@ -55,6 +55,28 @@ export class Pixels {
         for (let k = 0; k < 3; k++) d[o + k] = d[o + k] + (c[k] - d[o + k]) * alpha;
       }
     return this;
+  }
+
+  /**
+   * The picture's mean colour (`0xrrggbb`), averaged as light is (in linear space), as the
+   * smallest mip level shows it: what the texture looks like from far away.
+   */
+  meanColor(): number {
+    const d = this.data;
+    // each byte's light, once: a conversion per texel would cost the scene's build a millisecond or two
+    const light = new Float64Array(256);
+    const c = new Color();
+    for (let v = 0; v < 256; v++) light[v] = c.setRGB(v / 255, 0, 0, SRGBColorSpace).r;
+    let r = 0,
+      g = 0,
+      b = 0;
+    for (let i = 0; i < d.length; i += 4) {
+      r += light[d[i]];
+      g += light[d[i + 1]];
+      b += light[d[i + 2]];
+    }
+    const n = d.length / 4;
+    return c.setRGB(r / n, g / n, b / n).getHex();
   }
 
   private at(x: number, y: number): number {

@@ -572,6 +572,10 @@ function waterMaterial(sunDir: Vector3, fogColor: number): ShaderMaterial {
   });
 }
 
+/** How far out from the loop the harbour's land reaches, and how far of it shows the concrete's grain, m. */
+const LAND_OUT = 320;
+const LAND_GRAIN = 40;
+
 export function buildHarbor(scene: Scene): World {
   const group = new Group();
   group.matrixAutoUpdate = false;
@@ -608,9 +612,15 @@ export function buildHarbor(scene: Scene): World {
   group.add(water);
   const wMat = water.material as ShaderMaterial;
 
-  // land from the quay edge outwards
-  const concrete = new Pixels(128, 128).noise('#b8b2a6', 0.14, 9).texture();
-  b.ribbon(ribbon(path, inS * 4.6, out * 320, 0, 4, 6), 4, 0xffffff, sceneryMaterial(lights.uniforms, concrete));
+  // land from the quay edge outwards: its grain near the loop; further out, where the texture
+  // would be read down to its mean colour across many taps a pixel, that colour alone
+  const concrete = new Pixels(128, 128).noise('#b8b2a6', 0.14, 9);
+  const quay = ribbon(path, inS * 4.6, out * LAND_GRAIN, 0, 4, 6);
+  // the grain keeps the scale it has across the whole land
+  const uv = quay.getAttribute('uv');
+  for (let i = 0; i < uv.count; i++) uv.setX(i, (uv.getX(i) * (4.6 + LAND_GRAIN)) / (4.6 + LAND_OUT));
+  b.ribbon(quay, 4, 0xffffff, sceneryMaterial(lights.uniforms, concrete.texture()));
+  b.ribbon(ribbon(path, out * LAND_GRAIN, out * LAND_OUT, 0, 4, 6), 4, concrete.meanColor());
   const boards = new Pixels(128, 128).rect(0, 0, 128, 128, '#9a6b43');
   for (let i = 0; i < 8; i++) boards.rect(0, i * 16, 128, 15, i % 2 ? '#a7764c' : '#8f6140');
   b.ribbon(ribbon(path, -1.9, 1.9, 0.03, 2, 2), 2, 0xffffff, sceneryMaterial(lights.uniforms, boards.texture()));
