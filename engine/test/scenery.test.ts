@@ -148,6 +148,11 @@ describe('ground texture from afar', () => {
     expect(new Pixels(8, 8).rect(0, 0, 8, 8, '#b8b2a6').meanColor()).toBe(0xb8b2a6);
     // the harbour's concrete: its grain evens out to about its base colour
     const grain = new Pixels(128, 128).noise('#b8b2a6', 0.14, 9).meanColor();
-    for (const [shift, base] of [[16, 0xb8], [8, 0xb2], [0, 0xa6]]) expect(Math.abs(((grain >> shift) & 255) - base)).toBeLessThanOrEqual(3);
+    for (const [shift, base] of [
+      [16, 0xb8],
+      [8, 0xb2],
+      [0, 0xa6],
+    ])
+      expect(Math.abs(((grain >> shift) & 255) - base)).toBeLessThanOrEqual(3);
   });
 });
