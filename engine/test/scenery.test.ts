@@ -137,6 +137,15 @@ describe('merged scenery', () => {
     expect([at(hi, 50), at(plain, 50)]).toEqual([true, false]);
     expect([at(hi, 350), at(plain, 350)]).toEqual([false, true]);
     expect([at(hi, 950), at(plain, 950)]).toEqual([false, false]);
+
+    // one copy only (no detailed one): shown from the viewer out to its limit, and nearer at a shorter reach
+    const one = new Batch(100);
+    for (const x of [50, 350]) one.add(mat, box, new Matrix4().setPosition(x, 0, 150), 0xffffff, { x, z: 150 });
+    const single = one.build(new Group());
+    lod.add([], single, 0, 600);
+    expect([at(single, 50), at(single, 350)]).toEqual([true, true]);
+    lod.setReach(0.3);
+    expect([at(single, 50), at(single, 350)]).toEqual([true, false]);
   });
 });
 

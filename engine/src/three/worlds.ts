@@ -70,6 +70,8 @@ const SMALL_PATCH = 80;
 /** patch centres this close to the runner show the detailed copies */
 const LOD_NEAR = 150;
 const PEOPLE_FAR = 380;
+/** where a shipping container (2.6 m) is as few pixels tall as a person at PEOPLE_FAR */
+const CARGO_FAR = 570;
 /** the first frame's scenery: patches this close to the start */
 const NEAR = 260;
 
@@ -115,6 +117,8 @@ class Builder {
   readonly batch = new Batch();
   /** small things, detailed and plain, in small patches */
   private readonly small = { props: [new Batch(SMALL_PATCH), new Batch(SMALL_PATCH)], people: [new Batch(SMALL_PATCH), new Batch(SMALL_PATCH)] };
+  /** shipping containers: one copy, none beyond CARGO_FAR (on the software rasteriser the far ones cost by triangle, not by pixel) */
+  private readonly cargoBatch = new Batch(SMALL_PATCH);
   readonly lod = new PatchLod();
   readonly lit: MeshBasicMaterial;
   readonly decals: MeshBasicMaterial;
@@ -149,6 +153,11 @@ class Builder {
     const [hi, lo] = this.small[kind];
     hi.add(this.lit, geo[0], matrix, color, at, opts);
     lo.add(this.lit, geo[1], matrix, color, at, opts);
+  }
+
+  /** A shipping container (a box of the given size) in the yards. */
+  cargo(matrix: Matrix4, color: number, at: { x: number; z: number }): void {
+    this.cargoBatch.add(this.lit, unitBox, matrix, color, at);
   }
 
   /** Buildings: boxes whose walls get windows. */
@@ -196,6 +205,7 @@ class Builder {
     // detail near the runner; people vanish where they would be a pixel or two
     this.lod.add(hi[0], lo[0], LOD_NEAR, Infinity);
     this.lod.add(hi[1], lo[1], LOD_NEAR, PEOPLE_FAR);
+    this.lod.add([], this.cargoBatch.build(this.group, keep), 0, CARGO_FAR);
   }
 
   /** Draws the boards' pictures onto one texture and builds everything not built yet. */
@@ -665,7 +675,7 @@ export function buildHarbor(scene: Scene): World {
         const stack = 1 + Math.floor(r() * 3);
         path.point(d + k * 6.4, out * (46 + row * 3), p);
         if (clear(p.x, p.z) < 40) continue;
-        for (let s = 0; s < stack; s++) b.add(unitBox, placed(p.x, s * 2.6, p.z, h, 2.45, 2.55, 6.1), cColors[Math.floor(r() * cColors.length)], p);
+        for (let s = 0; s < stack; s++) b.cargo(placed(p.x, s * 2.6, p.z, h, 2.45, 2.55, 6.1), cColors[Math.floor(r() * cColors.length)], p);
       }
   }
 
