@@ -1,8 +1,8 @@
 import { BoxGeometry, Group, Matrix4, MeshBasicMaterial, PlaneGeometry, Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
 import { LoopPath } from '../src/three/path';
-import { Batch, MovingParts, PatchLod } from '../src/three/scenery';
-import { rng } from '../src/three/kit';
+import { Batch, MovingParts, PatchLod, coarsenRibbon, splitRibbon } from '../src/three/scenery';
+import { ribbon, rng } from '../src/three/kit';
 import { Pixels } from '../src/three/textures';
 
 const loop = () =>
@@ -146,6 +146,43 @@ describe('merged scenery', () => {
     expect([at(single, 50), at(single, 350)]).toEqual([true, true]);
     lod.setReach(0.3);
     expect([at(single, 50), at(single, 350)]).toEqual([true, false]);
+  });
+});
+
+describe('ribbon pieces for the distance', () => {
+  // a ribbon's triangles face up whichever way the loop runs; its plain copy must too
+  const faceUp = (g: ReturnType<typeof coarsenRibbon>, t: number) => {
+    const P = g.getAttribute('position');
+    const I = g.index!;
+    const [a, b, c] = [0, 1, 2].map((j) => new Vector3().fromBufferAttribute(P, I.getX(t * 3 + j)));
+    return b.sub(a).cross(c.sub(a)).y;
+  };
+
+  it.each([
+    ['sections evenly in steps of three', 12, 5],
+    ['a last section off the steps', 10, 5],
+  ])('keeps every third cross-section and both ends (%s)', (_name, stepsInPiece, kept) => {
+    const path = loop();
+    const pieces = splitRibbon(ribbon(path, -2, 2, 0, 4, 6), stepsInPiece * 4, 4);
+    const piece = pieces[1];
+    const plain = coarsenRibbon(piece, 3);
+    const sections = (g: typeof piece) => g.getAttribute('position').count / 2;
+    expect(sections(plain)).toBe(kept);
+    const P = piece.getAttribute('position');
+    const Q = plain.getAttribute('position');
+    const U = piece.getAttribute('uv');
+    const V = plain.getAttribute('uv');
+    const taken = [...Array.from({ length: kept - 1 }, (_, i) => i * 3), sections(piece) - 1];
+    taken.forEach((s, i) => {
+      for (const side of [0, 1]) {
+        expect(Q.getX(i * 2 + side)).toBe(P.getX(s * 2 + side));
+        expect(Q.getZ(i * 2 + side)).toBe(P.getZ(s * 2 + side));
+        expect(V.getY(i * 2 + side)).toBe(U.getY(s * 2 + side));
+      }
+    });
+    expect(plain.index!.count).toBe((kept - 1) * 6);
+    for (let t = 0; t < plain.index!.count / 3; t++) expect(Math.sign(faceUp(plain, t))).toBe(Math.sign(faceUp(piece, 0)));
+    expect(faceUp(piece, 0)).toBeGreaterThan(0);
   });
 });
 

@@ -452,6 +452,33 @@ export function splitRibbon(g: BufferGeometry, every: number, step: number): Buf
   return out;
 }
 
+/**
+ * A piece of `splitRibbon` with only every `k`-th cross-section (and its last): the plain
+ * copy for the distance, with the same ends, so that it meets its neighbours' vertices.
+ */
+export function coarsenRibbon(g: BufferGeometry, k: number): BufferGeometry {
+  const sections = g.getAttribute('position').count / 2;
+  const keep: number[] = [];
+  for (let s = 0; s < sections - 1; s += k) keep.push(s);
+  keep.push(sections - 1);
+  const out = new BufferGeometry();
+  for (const name of ['position', 'normal', 'uv'] as const) {
+    const a = g.getAttribute(name);
+    if (!a) continue;
+    const arr = a.array as Float32Array;
+    const row = 2 * a.itemSize;
+    const next = new Float32Array(keep.length * row);
+    keep.forEach((s, i) => next.set(arr.subarray(s * row, (s + 1) * row), i * row));
+    out.setAttribute(name, new BufferAttribute(next, a.itemSize));
+  }
+  // every quad of a ribbon winds alike: the first one's pattern, moved along
+  const I = g.index!;
+  const idx = new Uint16Array((keep.length - 1) * 6);
+  for (let q = 0; q < keep.length - 1; q++) for (let j = 0; j < 6; j++) idx[q * 6 + j] = I.getX(j) + q * 2;
+  out.setIndex(new BufferAttribute(idx, 1));
+  return out;
+}
+
 /** Centre (x, z) of a geometry's vertices, to pick its patch. */
 export function centreOf(g: BufferGeometry): { x: number; z: number } {
   g.computeBoundingBox();
@@ -464,7 +491,7 @@ export function centreOf(g: BufferGeometry): { x: number; z: number } {
  * the detailed one near the runner, the plain one further off, none beyond `far`.
  */
 export class PatchLod {
-  private readonly sets: { x: number; z: number; hi: Mesh | null; lo: Mesh | null; near2: number; far2: number }[] = [];
+  private readonly sets: { x: number; z: number; hi: Mesh | null; lo: Mesh | null; near2: number; far2: number; scaled: boolean }[] = [];
   private viewer: { x: number; z: number } | null = null;
   /** share of the distances to use: less at the cheapest quality, where the plain copies come nearer */
   private reach = 1;
@@ -474,18 +501,19 @@ export class PatchLod {
     if (this.viewer) this.update(this.viewer.x, this.viewer.z);
   }
 
-  add(hi: Mesh[], lo: Mesh[], near: number, far: number): void {
+  /** `scaled`: false for distances that hold at every quality (`setReach` leaves them alone) */
+  add(hi: Mesh[], lo: Mesh[], near: number, far: number, scaled = true): void {
     const byKey = new Map<string, (typeof this.sets)[number]>();
     const key = (m: Mesh) => `${m.position.x},${m.position.z}`;
     for (const m of hi) {
-      const s = { x: m.position.x, z: m.position.z, hi: m, lo: null as Mesh | null, near2: near * near, far2: far * far };
+      const s = { x: m.position.x, z: m.position.z, hi: m, lo: null as Mesh | null, near2: near * near, far2: far * far, scaled };
       byKey.set(key(m), s);
       this.sets.push(s);
     }
     for (const m of lo) {
       const s = byKey.get(key(m));
       if (s) s.lo = m;
-      else this.sets.push({ x: m.position.x, z: m.position.z, hi: null, lo: m, near2: near * near, far2: far * far });
+      else this.sets.push({ x: m.position.x, z: m.position.z, hi: null, lo: m, near2: near * near, far2: far * far, scaled });
     }
     // patches added later show the right copy at once
     if (this.viewer) this.update(this.viewer.x, this.viewer.z);
@@ -501,7 +529,7 @@ export class PatchLod {
       const s = this.sets[i];
       const dx = s.x - x,
         dz = s.z - z;
-      const d2 = (dx * dx + dz * dz) / (this.reach * this.reach);
+      const d2 = s.scaled ? (dx * dx + dz * dz) / (this.reach * this.reach) : dx * dx + dz * dz;
       if (s.hi) s.hi.visible = d2 < s.near2;
       if (s.lo) s.lo.visible = d2 >= s.near2 && d2 < s.far2;
     }

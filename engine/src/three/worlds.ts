@@ -29,6 +29,7 @@ import {
   PatchLod,
   MovingParts,
   centreOf,
+  coarsenRibbon,
   decalMaterial,
   decalTexture,
   makeSceneLights,
@@ -66,6 +67,13 @@ const unitBox = new BoxGeometry(1, 1, 1).translate(0, 0.5, 0);
 const quad = new PlaneGeometry(1, 1).rotateX(-Math.PI / 2);
 const signGeo = new PlaneGeometry(1.3, 0.65);
 const RIBBON_PIECE = 120;
+/**
+ * Ribbon patches whose centre is this far (at any quality) have every third cross-section:
+ * their nearest edge is 160 m off or more, where a curve's chords of three steps stray from
+ * it by under half a pixel, and the software rasteriser pays for the triangles, not the pixels.
+ */
+const RIBBON_NEAR = 300;
+const RIBBON_COARSE = 3;
 const SMALL_PATCH = 80;
 /** patch centres this close to the runner show the detailed copies */
 const LOD_NEAR = 150;
@@ -117,6 +125,9 @@ class Builder {
   readonly batch = new Batch();
   /** small things, detailed and plain, in small patches */
   private readonly small = { props: [new Batch(SMALL_PATCH), new Batch(SMALL_PATCH)], people: [new Batch(SMALL_PATCH), new Batch(SMALL_PATCH)] };
+  /** ribbons of the loop, detailed and plain, by material (PatchLod pairs patches by place) */
+  private readonly ribbons = [new Batch(), new Batch()];
+  private readonly ribbonMats = new Set<MeshBasicMaterial>();
   /** shipping containers: one copy, none beyond CARGO_FAR (on the software rasteriser the far ones cost by triangle, not by pixel) */
   private readonly cargoBatch = new Batch(SMALL_PATCH);
   readonly lod = new PatchLod();
@@ -168,7 +179,12 @@ class Builder {
 
   /** A ribbon of the loop, in pieces so that the parts out of view are not drawn. */
   ribbon(g: BufferGeometry, step: number, color: number, mat: MeshBasicMaterial = this.lit): void {
-    for (const piece of splitRibbon(g, RIBBON_PIECE, step)) this.batch.add(mat, piece, null, color, centreOf(piece));
+    for (const piece of splitRibbon(g, RIBBON_PIECE, step)) {
+      const at = centreOf(piece);
+      this.ribbons[0].add(mat, piece, null, color, at);
+      this.ribbons[1].add(mat, coarsenRibbon(piece, RIBBON_COARSE), null, color, at);
+    }
+    this.ribbonMats.add(mat);
   }
 
   /** A soft shadow on the ground at (x, z) from something `height` tall and `width` wide. */
@@ -206,6 +222,10 @@ class Builder {
     this.lod.add(hi[0], lo[0], LOD_NEAR, Infinity);
     this.lod.add(hi[1], lo[1], LOD_NEAR, PEOPLE_FAR);
     this.lod.add([], this.cargoBatch.build(this.group, keep), 0, CARGO_FAR);
+    for (const mat of this.ribbonMats) {
+      const only = (m: unknown) => m === mat;
+      this.lod.add(this.ribbons[0].build(this.group, keep, only), this.ribbons[1].build(this.group, keep, only), RIBBON_NEAR, Infinity, false);
+    }
   }
 
   /** Draws the boards' pictures onto one texture and builds everything not built yet. */
