@@ -147,6 +147,34 @@ describe('merged scenery', () => {
     lod.setReach(0.3);
     expect([at(single, 50), at(single, 350)]).toEqual([true, false]);
   });
+
+  it('pairs a detailed and a plain copy added apart, and keeps unscaled distances at any reach', () => {
+    const lod = new PatchLod();
+    const fine = new Batch(100);
+    const coarse = new Batch(100);
+    for (const x of [50, 250, 450]) {
+      fine.add(mat, box, new Matrix4().setPosition(x, 0, 50), 0xffffff, { x, z: 50 });
+      coarse.add(mat, box, new Matrix4().setPosition(x, 0, 50), 0xffffff, { x, z: 50 });
+    }
+    const hi = fine.build(new Group());
+    lod.add(hi, [], 300, Infinity, false);
+    const lo = coarse.build(new Group());
+    lod.add([], lo, 300, Infinity, false);
+    lod.setReach(0.3);
+    const shown = (x: number) => [hi, lo].map((list) => list.find((m) => m.position.x === x)!.visible);
+    // 200 m off stays detailed: 300 m holds at a reach of 0.3
+    for (const [viewer, far] of [
+      [50, 450],
+      [450, 50],
+    ]) {
+      lod.update(viewer, 50);
+      expect([shown(viewer), shown(250), shown(far)]).toEqual([
+        [true, false],
+        [true, false],
+        [false, true],
+      ]);
+    }
+  });
 });
 
 describe('ribbon pieces for the distance', () => {

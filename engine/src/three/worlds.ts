@@ -128,6 +128,8 @@ class Builder {
   /** ribbons of the loop, detailed and plain, by material (PatchLod pairs patches by place) */
   private readonly ribbons = [new Batch(), new Batch()];
   private readonly ribbonMats = new Set<MeshBasicMaterial>();
+  /** the pieces whose plain copies are made with the rest of the scene: the first frame needs none */
+  private readonly plainLater: { mat: MeshBasicMaterial; piece: BufferGeometry; color: number; at: { x: number; z: number } }[] = [];
   /** shipping containers: one copy, none beyond CARGO_FAR (on the software rasteriser the far ones cost by triangle, not by pixel) */
   private readonly cargoBatch = new Batch(SMALL_PATCH);
   readonly lod = new PatchLod();
@@ -182,7 +184,7 @@ class Builder {
     for (const piece of splitRibbon(g, RIBBON_PIECE, step)) {
       const at = centreOf(piece);
       this.ribbons[0].add(mat, piece, null, color, at);
-      this.ribbons[1].add(mat, coarsenRibbon(piece, RIBBON_COARSE), null, color, at);
+      this.plainLater.push({ mat, piece, color, at });
     }
     this.ribbonMats.add(mat);
   }
@@ -222,9 +224,15 @@ class Builder {
     this.lod.add(hi[0], lo[0], LOD_NEAR, Infinity);
     this.lod.add(hi[1], lo[1], LOD_NEAR, PEOPLE_FAR);
     this.lod.add([], this.cargoBatch.build(this.group, keep), 0, CARGO_FAR);
+    // the first frame's ribbons are nearer than RIBBON_NEAR: their plain copies come with the rest,
+    // as sets of their own that PatchLod shows exactly where the detailed ones are not
+    if (!keep) {
+      for (const r of this.plainLater) this.ribbons[1].add(r.mat, coarsenRibbon(r.piece, RIBBON_COARSE), null, r.color, r.at);
+      this.plainLater.length = 0;
+    }
     for (const mat of this.ribbonMats) {
       const only = (m: unknown) => m === mat;
-      this.lod.add(this.ribbons[0].build(this.group, keep, only), this.ribbons[1].build(this.group, keep, only), RIBBON_NEAR, Infinity, false);
+      this.lod.add(this.ribbons[0].build(this.group, keep, only), keep ? [] : this.ribbons[1].build(this.group, undefined, only), RIBBON_NEAR, Infinity, false);
     }
   }
 
