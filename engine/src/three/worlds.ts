@@ -78,6 +78,8 @@ const SMALL_PATCH = 80;
 /** patch centres this close to the runner show the detailed copies */
 const LOD_NEAR = 150;
 const PEOPLE_FAR = 380;
+/** knee-high things (bollards) go where the others turn plain: there they are about a pixel tall at 844×390 */
+const LOW_FAR = LOD_NEAR;
 /** where a shipping container (2.6 m) is as few pixels tall as a person at PEOPLE_FAR */
 const CARGO_FAR = 570;
 /** the first frame's scenery: patches this close to the start */
@@ -130,6 +132,8 @@ class Builder {
   private readonly ribbonMats = new Set<MeshBasicMaterial>();
   /** the pieces whose plain copies are made with the rest of the scene: the first frame needs none */
   private readonly plainLater: { mat: MeshBasicMaterial; piece: BufferGeometry; color: number; at: { x: number; z: number } }[] = [];
+  /** knee-high things: the detailed copy only, none beyond LOW_FAR */
+  private readonly lowBatch = new Batch(SMALL_PATCH);
   /** shipping containers: one copy, none beyond CARGO_FAR (on the software rasteriser the far ones cost by triangle, not by pixel) */
   private readonly cargoBatch = new Batch(SMALL_PATCH);
   readonly lod = new PatchLod();
@@ -166,6 +170,11 @@ class Builder {
     const [hi, lo] = this.small[kind];
     hi.add(this.lit, geo[0], matrix, color, at, opts);
     lo.add(this.lit, geo[1], matrix, color, at, opts);
+  }
+
+  /** A knee-high lit thing, left out in the distance. */
+  lowThing(geo: BufferGeometry, matrix: Matrix4, color: number, at: { x: number; z: number }): void {
+    this.lowBatch.add(this.lit, geo, matrix, color, at);
   }
 
   /** A shipping container (a box of the given size) in the yards. */
@@ -223,6 +232,7 @@ class Builder {
     // detail near the runner; people vanish where they would be a pixel or two
     this.lod.add(hi[0], lo[0], LOD_NEAR, Infinity);
     this.lod.add(hi[1], lo[1], LOD_NEAR, PEOPLE_FAR);
+    this.lod.add(this.lowBatch.build(this.group, keep), [], LOW_FAR, Infinity);
     this.lod.add([], this.cargoBatch.build(this.group, keep), 0, CARGO_FAR);
     // the first frame's ribbons are nearer than RIBBON_NEAR: their plain copies come with the rest,
     // as sets of their own that PatchLod shows exactly where the detailed ones are not
@@ -669,10 +679,10 @@ export function buildHarbor(scene: Scene): World {
 
   const r = rng(77);
   // bollards along the edge
-  const bollard: LodGeo = [new CylinderGeometry(0.16, 0.2, 0.55, 8).translate(0, 0.27, 0), new CylinderGeometry(0.16, 0.2, 0.55, 4).translate(0, 0.27, 0)];
+  const bollard = new CylinderGeometry(0.16, 0.2, 0.55, 8).translate(0, 0.27, 0);
   for (let d = 0; d < path.length; d += 9) {
     path.point(d, inS * 4.35, p);
-    b.smallThing('props', bollard, placed(p.x, 0, p.z, 0), 0x2b2f36, p);
+    b.lowThing(bollard, placed(p.x, 0, p.z, 0), 0x2b2f36, p);
   }
   streetFurniture(b, path, inS * 3.1, 0, 24, 41, clear, 0);
   streetFurniture(b, path, out * 11.5, 18, 40, 42, clear, 0);
