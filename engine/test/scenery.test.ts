@@ -42,6 +42,12 @@ describe('loop clearance', () => {
 describe('merged scenery', () => {
   const mat = new MeshBasicMaterial({ vertexColors: true });
   const box = new BoxGeometry(1, 1, 1);
+  /** one box at each (x, z) in 100 m patches, built */
+  const patches = (xs: number[], z: number, material = mat) => {
+    const b = new Batch(100);
+    for (const x of xs) b.add(material, box, new Matrix4().setPosition(x, 0, z), 0xffffff, { x, z });
+    return b.build(new Group());
+  };
 
   it('puts each patch in one mesh at its centre, vertices moved and normals turned', () => {
     const b = new Batch(100);
@@ -123,14 +129,8 @@ describe('merged scenery', () => {
 
   it("shows each patch's detailed copy near the viewer, the plain one further off, none beyond", () => {
     const lod = new PatchLod();
-    const b = new Batch(100);
-    const lo = new Batch(100);
-    for (const x of [50, 350, 950]) {
-      b.add(mat, box, new Matrix4().setPosition(x, 0, 50), 0xffffff, { x, z: 50 });
-      lo.add(mat, box, new Matrix4().setPosition(x, 0, 50), 0xffffff, { x, z: 50 });
-    }
-    const hi = b.build(new Group());
-    const plain = lo.build(new Group());
+    const hi = patches([50, 350, 950], 50);
+    const plain = patches([50, 350, 950], 50);
     lod.add(hi, plain, 150, 600);
     lod.update(50, 50);
     const at = (list: typeof hi, x: number) => list.find((m) => m.position.x === x)!.visible;
@@ -139,26 +139,32 @@ describe('merged scenery', () => {
     expect([at(hi, 950), at(plain, 950)]).toEqual([false, false]);
 
     // one copy only (no detailed one): shown from the viewer out to its limit, and nearer at a shorter reach
-    const one = new Batch(100);
-    for (const x of [50, 350]) one.add(mat, box, new Matrix4().setPosition(x, 0, 150), 0xffffff, { x, z: 150 });
-    const single = one.build(new Group());
+    const single = patches([50, 350], 150);
     lod.add([], single, 0, 600);
     expect([at(single, 50), at(single, 350)]).toEqual([true, true]);
     lod.setReach(0.3);
     expect([at(single, 50), at(single, 350)]).toEqual([true, false]);
   });
 
+  it('pairs copies by material as well as by place', () => {
+    const lod = new PatchLod();
+    const other = new MeshBasicMaterial({ vertexColors: true });
+    const hi = [...patches([50, 350], 50), ...patches([50, 350], 50, other)];
+    const lo = [...patches([50, 350], 50), ...patches([50, 350], 50, other)];
+    lod.add(hi, lo, 150, Infinity);
+    lod.update(50, 50);
+    const shown = (list: typeof hi) => list.map((m) => m.visible);
+    expect([shown(hi), shown(lo)]).toEqual([
+      [true, false, true, false],
+      [false, true, false, true],
+    ]);
+  });
+
   it('pairs a detailed and a plain copy added apart, and keeps unscaled distances at any reach', () => {
     const lod = new PatchLod();
-    const fine = new Batch(100);
-    const coarse = new Batch(100);
-    for (const x of [50, 250, 450]) {
-      fine.add(mat, box, new Matrix4().setPosition(x, 0, 50), 0xffffff, { x, z: 50 });
-      coarse.add(mat, box, new Matrix4().setPosition(x, 0, 50), 0xffffff, { x, z: 50 });
-    }
-    const hi = fine.build(new Group());
+    const hi = patches([50, 250, 450], 50);
     lod.add(hi, [], 300, Infinity, false);
-    const lo = coarse.build(new Group());
+    const lo = patches([50, 250, 450], 50);
     lod.add([], lo, 300, Infinity, false);
     lod.setReach(0.3);
     const shown = (x: number) => [hi, lo].map((list) => list.find((m) => m.position.x === x)!.visible);

@@ -504,7 +504,8 @@ export class PatchLod {
   /** `scaled`: false for distances that hold at every quality (`setReach` leaves them alone) */
   add(hi: Mesh[], lo: Mesh[], near: number, far: number, scaled = true): void {
     const byKey = new Map<string, (typeof this.sets)[number]>();
-    const key = (m: Mesh) => `${m.position.x},${m.position.z}`;
+    // a patch's copies share its place and material (patches of other materials may share the place)
+    const key = (m: Mesh) => `${m.position.x},${m.position.z},${(m.material as Material).id}`;
     for (const m of hi) {
       const s = { x: m.position.x, z: m.position.z, hi: m, lo: null as Mesh | null, near2: near * near, far2: far * far, scaled };
       byKey.set(key(m), s);

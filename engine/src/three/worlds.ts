@@ -127,15 +127,12 @@ class Builder {
   readonly batch = new Batch();
   /** small things, detailed and plain, in small patches */
   private readonly small = { props: [new Batch(SMALL_PATCH), new Batch(SMALL_PATCH)], people: [new Batch(SMALL_PATCH), new Batch(SMALL_PATCH)] };
-  /** ribbons of the loop, detailed and plain, by material (PatchLod pairs patches by place) */
+  /** ribbons of the loop, detailed and plain */
   private readonly ribbons = [new Batch(), new Batch()];
-  private readonly ribbonMats = new Set<MeshBasicMaterial>();
   /** the pieces whose plain copies are made with the rest of the scene: the first frame needs none */
   private readonly plainLater: { mat: MeshBasicMaterial; piece: BufferGeometry; color: number; at: { x: number; z: number } }[] = [];
-  /** knee-high things: the detailed copy only, none beyond LOW_FAR */
-  private readonly lowBatch = new Batch(SMALL_PATCH);
-  /** shipping containers: one copy, none beyond CARGO_FAR (on the software rasteriser the far ones cost by triangle, not by pixel) */
-  private readonly cargoBatch = new Batch(SMALL_PATCH);
+  /** things with one copy, by the distance beyond which they are left out (far off, the software rasteriser pays for their triangles, not their pixels) */
+  private readonly limited = new Map<number, Batch>();
   readonly lod = new PatchLod();
   readonly lit: MeshBasicMaterial;
   readonly decals: MeshBasicMaterial;
@@ -172,14 +169,11 @@ class Builder {
     lo.add(this.lit, geo[1], matrix, color, at, opts);
   }
 
-  /** A knee-high lit thing, left out in the distance. */
-  lowThing(geo: BufferGeometry, matrix: Matrix4, color: number, at: { x: number; z: number }): void {
-    this.lowBatch.add(this.lit, geo, matrix, color, at);
-  }
-
-  /** A shipping container (a box of the given size) in the yards. */
-  cargo(matrix: Matrix4, color: number, at: { x: number; z: number }): void {
-    this.cargoBatch.add(this.lit, unitBox, matrix, color, at);
+  /** A small lit thing in one copy, left out beyond `far` (less at the cheapest quality). */
+  upTo(far: number, geo: BufferGeometry, matrix: Matrix4, color: number, at: { x: number; z: number }): void {
+    let batch = this.limited.get(far);
+    if (!batch) this.limited.set(far, (batch = new Batch(SMALL_PATCH)));
+    batch.add(this.lit, geo, matrix, color, at);
   }
 
   /** Buildings: boxes whose walls get windows. */
@@ -195,7 +189,6 @@ class Builder {
       this.ribbons[0].add(mat, piece, null, color, at);
       this.plainLater.push({ mat, piece, color, at });
     }
-    this.ribbonMats.add(mat);
   }
 
   /** A soft shadow on the ground at (x, z) from something `height` tall and `width` wide. */
@@ -232,18 +225,14 @@ class Builder {
     // detail near the runner; people vanish where they would be a pixel or two
     this.lod.add(hi[0], lo[0], LOD_NEAR, Infinity);
     this.lod.add(hi[1], lo[1], LOD_NEAR, PEOPLE_FAR);
-    this.lod.add(this.lowBatch.build(this.group, keep), [], LOW_FAR, Infinity);
-    this.lod.add([], this.cargoBatch.build(this.group, keep), 0, CARGO_FAR);
+    for (const [far, batch] of this.limited) this.lod.add([], batch.build(this.group, keep), 0, far);
     // the first frame's ribbons are nearer than RIBBON_NEAR: their plain copies come with the rest,
     // as sets of their own that PatchLod shows exactly where the detailed ones are not
     if (!keep) {
       for (const r of this.plainLater) this.ribbons[1].add(r.mat, coarsenRibbon(r.piece, RIBBON_COARSE), null, r.color, r.at);
       this.plainLater.length = 0;
     }
-    for (const mat of this.ribbonMats) {
-      const only = (m: unknown) => m === mat;
-      this.lod.add(this.ribbons[0].build(this.group, keep, only), keep ? [] : this.ribbons[1].build(this.group, undefined, only), RIBBON_NEAR, Infinity, false);
-    }
+    this.lod.add(this.ribbons[0].build(this.group, keep), keep ? [] : this.ribbons[1].build(this.group), RIBBON_NEAR, Infinity, false);
   }
 
   /** Draws the boards' pictures onto one texture and builds everything not built yet. */
@@ -682,7 +671,7 @@ export function buildHarbor(scene: Scene): World {
   const bollard = new CylinderGeometry(0.16, 0.2, 0.55, 8).translate(0, 0.27, 0);
   for (let d = 0; d < path.length; d += 9) {
     path.point(d, inS * 4.35, p);
-    b.lowThing(bollard, placed(p.x, 0, p.z, 0), 0x2b2f36, p);
+    b.upTo(LOW_FAR, bollard, placed(p.x, 0, p.z, 0), 0x2b2f36, p);
   }
   streetFurniture(b, path, inS * 3.1, 0, 24, 41, clear, 0);
   streetFurniture(b, path, out * 11.5, 18, 40, 42, clear, 0);
@@ -713,7 +702,7 @@ export function buildHarbor(scene: Scene): World {
         const stack = 1 + Math.floor(r() * 3);
         path.point(d + k * 6.4, out * (46 + row * 3), p);
         if (clear(p.x, p.z) < 40) continue;
-        for (let s = 0; s < stack; s++) b.cargo(placed(p.x, s * 2.6, p.z, h, 2.45, 2.55, 6.1), cColors[Math.floor(r() * cColors.length)], p);
+        for (let s = 0; s < stack; s++) b.upTo(CARGO_FAR, unitBox, placed(p.x, s * 2.6, p.z, h, 2.45, 2.55, 6.1), cColors[Math.floor(r() * cColors.length)], p);
       }
   }
 
